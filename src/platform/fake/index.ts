@@ -1,0 +1,373 @@
+/**
+ * The test double of the platform: same surface as the web adapter, records every call,
+ * answers scripted replies, lets a test answer modals and pickers, runs on a manual clock.
+ */
+import { createEventHub } from '../shared/events';
+import { decodeStored, encodeStored } from '../shared/json-storage';
+import { createManualClock, type ManualClock } from '../shared/timers';
+import type {
+  AppProperties,
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  LocalFile,
+  ModalOptions,
+  ModalResult,
+  PageEntry,
+  Platform,
+  Query,
+  SocketTask,
+  ToastOptions,
+  UploadRequest,
+  UploadResult,
+} from '../types';
+
+export interface RecordedCall {
+  port: string;
+  op: string;
+  args: unknown[];
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export interface PendingModal {
+  options: ModalOptions;
+  answer(confirm: boolean): void;
+}
+
+export interface FakeSocket extends SocketTask {
+  url: string;
+  sent: string[];
+  closed: boolean;
+  /** Drive the connection from the test. */
+  open(): void;
+  receive(text: string): void;
+  fail(message?: string): void;
+  serverClose(code?: number): void;
+}
+
+export interface FakePlatform extends Platform {
+  clock: ManualClock;
+  calls: RecordedCall[];
+  requests: HttpRequest[];
+  toasts: ToastOptions[];
+  modals: PendingModal[];
+  logs: string[];
+  sockets: FakeSocket[];
+  loadingVisible: boolean;
+  loadingTitle: string;
+  pullDownStops: number;
+  /** Answers every http request; default: status 404, no JSON. */
+  handleHttp(handler: HttpHandler): void;
+  /** Replies with `body` as JSON to requests whose path (below any origin) starts with `path`. */
+  replyTo(path: string, body: unknown, status?: number): void;
+  /** Fails the next requests to `path` without a response. */
+  failTo(path: string, errMsg?: string): void;
+  /** Holds replies to `path` until the returned function is called. */
+  holdTo(path: string, body: unknown, status?: number): () => void;
+  answerModal(confirm: boolean): void;
+  setOs(name: string): void;
+  setCanInstall(can: boolean): void;
+  /** Results of the next download, install and open requests. */
+  script: {
+    download?: DownloadResult | Error;
+    install?: Error;
+    openURL?: Error;
+    saveFile?: Error;
+    properties?: AppProperties;
+    socketRefuse?: boolean;
+    socketSendFails?: boolean;
+  };
+  storageDump(): Record<string, unknown>;
+  /** Raw text under a key, as a corrupted store would hold it. */
+  putRawStorage(key: string, raw: string): void;
+}
+
+export const json = (body: unknown, status = 200): HttpResponse => ({ status, data: body, json: true });
+
+function pathOf(url: string): string {
+  const noOrigin = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+  return noOrigin.split('?')[0];
+}
+
+export function createFakePlatform(options: { credentialsAvailable?: boolean } = {}): FakePlatform {
+  const clock = createManualClock();
+  const calls: RecordedCall[] = [];
+  const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args });
+  const routes: { path: string; handler: HttpHandler }[] = [];
+  let fallback: HttpHandler = () => ({ status: 404, data: undefined, json: false });
+  const raw = new Map<string, string>();
+  const credentials = new Map<string, string>();
+  const stack: PageEntry[] = [];
+  let pageId = 1;
+  let os = 'Android';
+  let canInstall = true;
+
+  const fake: FakePlatform = {
+    clock,
+    calls,
+    requests: [],
+    toasts: [],
+    modals: [],
+    logs: [],
+    sockets: [],
+    loadingVisible: false,
+    loadingTitle: '',
+    pullDownStops: 0,
+    script: {},
+
+    http: {
+      request(req) {
+        record('http', 'request', req);
+        fake.requests.push(req);
+        const route = routes.find((r) => pathOf(req.url).startsWith(r.path));
+        return Promise.resolve().then(() => (route ? route.handler(req) : fallback(req)));
+      },
+    },
+
+    transfer: {
+      upload(req: UploadRequest): Promise<UploadResult> {
+        record('transfer', 'upload', req);
+        return Promise.resolve({ status: 204, body: '' });
+      },
+      download(url, timeout) {
+        record('transfer', 'download', url, timeout);
+        const r = fake.script.download ?? { status: 200, tempFile: { path: 'tmp://' + url, name: 'file', size: 1, type: '' } };
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+      },
+      saveFile(temp: LocalFile) {
+        record('transfer', 'saveFile', temp);
+        const e = fake.script.saveFile;
+        return e ? Promise.reject(e) : Promise.resolve({ ...temp, path: temp.path.replace('tmp://', 'saved://') });
+      },
+      openDocument(file) {
+        record('transfer', 'openDocument', file);
+        return Promise.resolve();
+      },
+    },
+
+    socket: {
+      connect(url, opts) {
+        record('socket', 'connect', url, opts);
+        if (fake.script.socketRefuse) throw new Error('connect refused');
+        const handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((c: number) => void)[], error: [] as ((m: string) => void)[] };
+        const sock: FakeSocket = {
+          url,
+          sent: [],
+          closed: false,
+          onOpen: (fn) => void handlers.open.push(fn),
+          onMessage: (fn) => void handlers.message.push(fn),
+          onClose: (fn) => void handlers.close.push(fn),
+          onError: (fn) => void handlers.error.push(fn),
+          send(text) {
+            if (fake.script.socketSendFails || sock.closed) return Promise.reject(new Error('send failed'));
+            sock.sent.push(text);
+            return Promise.resolve();
+          },
+          close() {
+            if (sock.closed) return;
+            sock.closed = true;
+            handlers.close.forEach((fn) => fn(1000));
+          },
+          open: () => handlers.open.forEach((fn) => fn()),
+          receive: (text) => handlers.message.forEach((fn) => fn(text)),
+          fail: (message = 'error') => handlers.error.forEach((fn) => fn(message)),
+          serverClose(code = 1006) {
+            sock.closed = true;
+            handlers.close.forEach((fn) => fn(code));
+          },
+        };
+        fake.sockets.push(sock);
+        return sock;
+      },
+    },
+
+    storage: {
+      get: (key) => decodeStored(raw.has(key) ? raw.get(key)! : null),
+      set(key, value) {
+        record('storage', 'set', key, value);
+        raw.set(key, encodeStored(value));
+      },
+      remove(key) {
+        record('storage', 'remove', key);
+        raw.delete(key);
+      },
+      clear() {
+        record('storage', 'clear');
+        raw.clear();
+      },
+    },
+
+    credentials: {
+      available: options.credentialsAvailable ?? true,
+      get: (name) => Promise.resolve(credentials.get(name) ?? ''),
+      set(name, value) {
+        record('credentials', 'set', name);
+        if (fake.credentials.available) credentials.set(name, value);
+        return Promise.resolve();
+      },
+      remove(name) {
+        credentials.delete(name);
+        return Promise.resolve();
+      },
+      clear() {
+        record('credentials', 'clear');
+        credentials.clear();
+        return Promise.resolve();
+      },
+    },
+
+    pages: {
+      navigateTo(path, query = {}) {
+        record('pages', 'navigateTo', path, query);
+        stack.push({ id: pageId++, path: path.replace(/^\//, '').split('?')[0], query });
+        return Promise.resolve();
+      },
+      navigateBack(delta = 1) {
+        record('pages', 'navigateBack', delta);
+        stack.splice(Math.max(1, stack.length - delta));
+        return Promise.resolve();
+      },
+      reLaunch(path, query: Query = {}) {
+        record('pages', 'reLaunch', path, query);
+        stack.splice(0, stack.length, { id: pageId++, path: path.replace(/^\//, '').split('?')[0], query });
+        return Promise.resolve();
+      },
+      switchTab(path) {
+        record('pages', 'switchTab', path);
+        stack.splice(0, stack.length, { id: pageId++, path: path.replace(/^\//, ''), query: {} });
+        return Promise.resolve();
+      },
+      stack: () => stack,
+      pageScrollTo(top, duration) {
+        record('pages', 'pageScrollTo', top, duration);
+      },
+      stopPullDownRefresh() {
+        record('pages', 'stopPullDownRefresh');
+        fake.pullDownStops += 1;
+      },
+    },
+
+    panels: {
+      show: (id, o) => void record('panels', 'show', id, o),
+      hide: (id) => void record('panels', 'hide', id),
+      setHeight: (id, h) => void record('panels', 'setHeight', id, h),
+    },
+
+    events: createEventHub(),
+
+    feedback: {
+      showLoading(o) {
+        record('feedback', 'showLoading', o);
+        fake.loadingVisible = true;
+        fake.loadingTitle = o.title;
+      },
+      hideLoading() {
+        record('feedback', 'hideLoading');
+        fake.loadingVisible = false;
+      },
+      showToast(o) {
+        record('feedback', 'showToast', o);
+        fake.toasts.push(o);
+      },
+      showModal(o) {
+        record('feedback', 'showModal', o);
+        return new Promise<ModalResult>((resolve) => {
+          const pending: PendingModal = {
+            options: o,
+            answer(confirm) {
+              fake.modals.splice(fake.modals.indexOf(pending), 1);
+              resolve({ confirm, cancel: !confirm });
+            },
+          };
+          fake.modals.push(pending);
+        });
+      },
+    },
+
+    media: {
+      createVideoContext(id) {
+        record('media', 'createVideoContext', id);
+        const op = (name: string) => (...args: unknown[]) => void record('video', name, id, ...args);
+        return { play: op('play'), pause: op('pause'), seek: op('seek'), requestFullScreen: op('requestFullScreen'), exitFullScreen: op('exitFullScreen') };
+      },
+      chooseImage: (o) => (record('media', 'chooseImage', o), Promise.resolve([])),
+      chooseVideo: (o) => (record('media', 'chooseVideo', o), Promise.reject(new Error('cancelled'))),
+      cropImage: (f, o) => (record('media', 'cropImage', f, o), Promise.resolve(f)),
+      previewImage: (urls, current) => void record('media', 'previewImage', urls, current),
+    },
+
+    system: {
+      elementRect: () => null,
+      statusBarHeight: () => 20,
+      safeAreaInsets: () => ({ top: 20, bottom: 34, left: 0, right: 0 }),
+      windowSize: () => ({ width: 375, height: 812, screenHeight: 812 }),
+      rpxToPx: (rpx) => (rpx * 375) / 750,
+    },
+
+    runtime: {
+      appId: '__KORVESSA_TEST__',
+      osName: () => os,
+      get canInstall() {
+        return canInstall;
+      },
+      getProperty(appId) {
+        record('runtime', 'getProperty', appId);
+        return Promise.resolve(fake.script.properties ?? { appId, version: '2.5.6', versionCode: 216 });
+      },
+      lockOrientation: (o) => void record('runtime', 'lockOrientation', o),
+      installPackage(file, o) {
+        record('runtime', 'installPackage', file, o);
+        return fake.script.install ? Promise.reject(fake.script.install) : Promise.resolve();
+      },
+      restart: () => void record('runtime', 'restart'),
+      openURL(url) {
+        record('runtime', 'openURL', url);
+        return fake.script.openURL ? Promise.reject(fake.script.openURL) : Promise.resolve();
+      },
+      closeSplash: () => void record('runtime', 'closeSplash'),
+      log(...parts) {
+        fake.logs.push(parts.map(String).join(' '));
+      },
+    },
+
+    handleHttp(handler) {
+      fallback = handler;
+    },
+    replyTo(path, body, status = 200) {
+      routes.unshift({ path, handler: () => json(body, status) });
+    },
+    failTo(path, errMsg = 'request:fail') {
+      routes.unshift({ path, handler: () => Promise.reject({ errMsg }) });
+    },
+    holdTo(path, body, status = 200) {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      routes.unshift({ path, handler: () => gate.then(() => json(body, status)) });
+      return () => release();
+    },
+    answerModal(confirm) {
+      const m = fake.modals[0];
+      if (!m) throw new Error('no modal is open');
+      m.answer(confirm);
+    },
+    setOs(name) {
+      os = name;
+    },
+    setCanInstall(can) {
+      canInstall = can;
+    },
+    storageDump() {
+      return Object.fromEntries([...raw.keys()].map((k) => [k, decodeStored(raw.get(k)!)]));
+    },
+    putRawStorage(key, text) {
+      raw.set(key, text);
+    },
+  };
+  return fake;
+}
+
+/** Lets pending promise continuations run (replies, writes) without moving the clock. */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

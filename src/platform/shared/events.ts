@@ -1,0 +1,17 @@
+import type { EventListener, EventsPort } from '../types';
+
+/** The app-wide hub: every listener of a name hears every event of that name. */
+export function createEventHub(): EventsPort {
+  const listeners = new Map<string, EventListener[]>();
+  return {
+    on(name, fn) {
+      listeners.set(name, [...(listeners.get(name) ?? []), fn]);
+    },
+    off(name) {
+      listeners.delete(name);
+    },
+    emit(name, a, b) {
+      for (const fn of listeners.get(name) ?? []) fn(a, b);
+    },
+  };
+}
