@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { pageTable } from '@/app/pages';
+import { useJourney } from './harness';
+import { startDemoServer } from './server';
+
+describe('app shell', () => {
+  const j = useJourney();
+
+  it('opens at the start page, which sends a fresh visitor to sign-in', async () => {
+    await j.open('/');
+    await j.page.waitForURL('**/pages/login/index');
+    await expect.poll(() => j.page.locator('#splash').count()).toBe(0);
+    await j.shot('app-shell-first-screen');
+  });
+
+  it('opens every page path with its top bar', async () => {
+    for (const spec of pageTable) {
+      if (spec.path === 'pages/index/index') continue;
+      await j.open('/' + spec.path);
+      const page = j.page.locator(`[data-page-path="${spec.path}"]`);
+      await expect.poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path }).toBe(spec.title);
+      expect(await j.page.locator('.k-tabbar').isVisible(), spec.path).toBe(spec.tab === true);
+    }
+    await j.open('/pages/task/index');
+    await j.shot('app-shell-tab-page');
+  });
+
+  it('offers an update the server announces; cancel carries on, confirm opens the package address', async () => {
+    await j.server.control('settings', { latestVersion: '217:2.6.0' });
+    await j.open('/');
+    const dialog = j.page.locator('.k-modal');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('检测到新版本');
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('请更新到最新版本继续使用');
+    await j.shot('app-shell-update-modal');
+    await dialog.getByText('取消').click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+
+    await j.page.reload();
+    const popup = j.context.waitForEvent('page');
+    await j.page.locator('.k-modal').getByText('确定').click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/\.apk$|download/);
+  });
+
+  it('announces nothing when the installed version is the latest', async () => {
+    await j.open('/');
+    await j.page.waitForURL('**/pages/login/index');
+    await j.page.waitForTimeout(600);
+    expect(await j.page.locator('.k-modal').isVisible()).toBe(false);
+  });
+
+  it('a call to a stopped server shows "网络异常！" and leaves no busy indicator', async () => {
+    const lonely = await startDemoServer();
+    try {
+      // the version check is held until the server is gone, then goes out
+      await j.page.route('**/app/upgrade/latest**', async (route) => {
+        await lonely.stop();
+        await route.continue();
+      });
+      await j.page.goto(lonely.url + '/');
+      await expect.poll(() => j.page.getByText('网络异常！').isVisible()).toBe(true);
+      await expect.poll(() => j.page.locator('.k-loading').isVisible()).toBe(false);
+    } finally {
+      await lonely.stop();
+    }
+  });
+});

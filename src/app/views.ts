@@ -1,0 +1,21 @@
+import type { Component } from 'vue';
+
+type ViewLoader = () => Promise<{ default: Component }>;
+
+/**
+ * The view of each page path, each its own chunk so the first screen loads only what it needs.
+ * A path without a view yet opens the placeholder (its top bar and title).
+ */
+const views: Record<string, ViewLoader> = {
+  'pages/index/index': () => import('@/pages/index/index.vue'),
+};
+
+const placeholder: ViewLoader = () => import('@/pages/placeholder.vue');
+
+export function viewLoader(path: string): ViewLoader {
+  return views[path] ?? placeholder;
+}
+
+export function hasOwnView(path: string): boolean {
+  return path in views;
+}

@@ -1,0 +1,45 @@
+import { createEventHub } from '../shared/events';
+import type { Platform } from '../types';
+import { createWebClock } from './clock';
+import { createWebCredentials } from './credentials';
+import { createWebFeedback } from './feedback';
+import { createBrowserHistory } from './history';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createNavigator, type Navigator } from './navigator';
+import { createWebPanels } from './panels';
+import { createWebRuntime } from './runtime';
+import { createWebSocketPort } from './socket';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebTransfer } from './transfer';
+
+export interface WebPlatform {
+  platform: Platform;
+  navigator: Navigator;
+  panels: ReturnType<typeof createWebPanels>;
+}
+
+export function createWebPlatform(appId: string): WebPlatform {
+  let navigator: Navigator | undefined = undefined;
+  const history = createBrowserHistory(() => navigator?.systemBack() ?? false);
+  navigator = createNavigator(history);
+  const nav = navigator;
+  const panels = createWebPanels();
+  const platform: Platform = {
+    http: createWebHttp(),
+    transfer: createWebTransfer(),
+    socket: createWebSocketPort(),
+    storage: createWebStorage(),
+    credentials: createWebCredentials(),
+    pages: nav,
+    panels,
+    events: createEventHub(),
+    feedback: createWebFeedback(),
+    media: createWebMedia(),
+    system: createWebSystem(() => document.querySelector<HTMLElement>(`[data-page-id="${nav.top()?.id}"]`)),
+    runtime: createWebRuntime(appId),
+    clock: createWebClock(),
+  };
+  return { platform, navigator: nav, panels };
+}
