@@ -41,14 +41,13 @@ export function isRequestFailure(reason: unknown): reason is RequestFailure {
   return typeof reason === 'object' && reason !== null && (reason as Record<symbol, unknown>)[FAILURE] === true;
 }
 
-function swallowRequestFailure(reason: unknown): void {
-  if (!isRequestFailure(reason)) throw reason;
-}
+const ignore = () => undefined;
 
 /**
  * The result of a server call. Pages attach only a fulfilled continuation, so a failed call
- * must end silently: every promise in a chain of `then` marks a request failure as handled,
- * while any other error (a bug in a continuation) still surfaces.
+ * must end silently: every promise in a chain of `then` that fails with a request failure is
+ * marked handled, while any other error (a bug in a continuation) still surfaces, and only
+ * where nothing catches it.
  */
 export class ApiCall<T> extends Promise<T> {
   static override get [Symbol.species]() {
@@ -56,10 +55,17 @@ export class ApiCall<T> extends Promise<T> {
   }
 
   static wrap<U>(source: PromiseLike<U>): ApiCall<U> {
-    const call = new ApiCall<U>((resolve, reject) => {
-      source.then(resolve, reject);
+    let resolve!: (value: U) => void;
+    let reject!: (reason: unknown) => void;
+    const call = new ApiCall<U>((res, rej) => {
+      resolve = res;
+      reject = rej;
     });
-    Promise.prototype.then.call(call, undefined, swallowRequestFailure);
+    source.then(resolve, (reason: unknown) => {
+      reject(reason);
+      // Marked in the same job as the rejection, before the runtime looks for unhandled ones.
+      if (isRequestFailure(reason)) Promise.prototype.then.call(call, undefined, ignore);
+    });
     return call;
   }
 

@@ -1,0 +1,26 @@
+import { request, type Payload } from '@/libs/request';
+import type { Id } from './types';
+
+/* User centre */
+
+export const ChgCodeApi = (data: Payload) => request({ url: '/user/chgcode', method: 'get', data });
+
+export const ChgPhoneApi = (param: Payload) => request({ url: '/user/chgphone', method: 'post', param });
+
+export const ChgPwdApi = (param: Payload) => request({ url: '/user/chgpwd', method: 'post', param });
+
+export const setAuthApi = (param: Payload) => request({ url: '/user/info', method: 'post', param });
+
+export const setIdCardApi = (param: Payload) => request({ url: '/user/auth', method: 'post', param });
+
+export const learnApi = (data: Payload) => request({ url: '/app/uc/duration', method: 'get', data, loading: false });
+
+export const skillListApi = (data: Payload) => request({ url: '/app/skill/page', method: 'get', data });
+
+export const skillProgApi = (data: Payload) => request({ url: '/app/uc/progress', method: 'get', data });
+
+export const msgApi = (data: Payload) => request({ url: '/app/msg/page', method: 'get', data });
+
+export const msgDetailApi = (data: { id: Id }) => request({ url: `/app/msg/${data.id}`, method: 'get' });
+
+export const unreadNumApi = () => request({ url: '/app/msg/unread', method: 'get' });
