@@ -1,4 +1,5 @@
 import { usePlatform } from './runtime';
+import { emitSessionEvent } from './session-events';
 
 /** Every key of the key-value store. The task-id keys of saved hand-ins go through `cache`. */
 export const StoreKey = {
@@ -45,6 +46,7 @@ export function getRecord<T extends object = Record<string, unknown>>(key: strin
 export async function clearStore(): Promise<void> {
   const { storage, credentials } = usePlatform();
   storage.clear();
+  emitSessionEvent('signedOut');
   await credentials.clear().catch(() => undefined);
 }
 

@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { resetLoading } from './loading';
+import { installPlatform } from './runtime';
+import { commonSaveData, logout } from './session';
+import { getItem, setItem } from './store';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetLoading();
+});
+
+/** Runs `body` and returns what the runtime saw as unhandled rejections. */
+async function unhandledDuring(body: () => unknown): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const note = (reason: unknown) => void seen.push(reason);
+  const others = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  process.on('unhandledRejection', note);
+  try {
+    await body();
+    await flush();
+    await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    process.off('unhandledRejection', note);
+    for (const listener of others) process.on('unhandledRejection', listener);
+  }
+  return seen;
+}
+
+const account = { id: 7, account: '13812345678', name: '张三', sex: 1, avatar: '/a.png', tntName: '第一职校' };
+const identity = { authStatus: 1, checkStatus: 2, name: '张三', phone: '13812345678', orgName: '机电系' };
+
+function authReply(other: unknown, extra: Record<string, unknown> = {}) {
+  return { success: true, code: 0, message: '', data: account, ...(other === undefined ? {} : { other }), ...extra };
+}
+
+/** Notes whether a promise settled either way. */
+function watch<T>(promise: Promise<T>) {
+  const state = { settled: false };
+  void promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return state;
+}
+
+describe('commonSaveData', () => {
+  it.each([
+    ['a lone "*" as idNum', { ...identity, idNum: '*' }, { ...identity, id: 7, account: '13812345678', idNum: '' }],
+    [
+      'a masked idNum',
+      { ...identity, idNum: '110***********002X' },
+      { ...identity, id: 7, account: '13812345678', idNum: '110***********002X' },
+    ],
+    [
+      'a full idNum',
+      { ...identity, idNum: '11010519491231002X' },
+      { ...identity, id: 7, account: '13812345678', idNum: '11010519491231002X' },
+    ],
+    ['an empty idNum', { ...identity, idNum: '' }, { ...identity, id: 7, account: '13812345678', idNum: '' }],
+    ['no idNum', identity, { ...identity, id: 7, account: '13812345678', idNum: '' }],
+    [
+      'its own id and account',
+      { ...identity, id: 99, account: 'x' },
+      { ...identity, id: 7, account: '13812345678', idNum: '' },
+    ],
+    ['other absent', undefined, { id: 7, account: '13812345678', idNum: '' }],
+    ['other empty', {}, { id: 7, account: '13812345678', idNum: '' }],
+    ['other the empty text', '', { id: 7, account: '13812345678', idNum: '' }],
+  ])('stores authInfo from %s and realInfo as received', async (_case, other, stored) => {
+    fake.replyTo('/user/auth', authReply(other));
+    const result = watch(commonSaveData(() => undefined));
+    await flush();
+
+    expect(getItem('authInfo')).toEqual(stored);
+    expect(getItem('realInfo')).toEqual(account);
+    expect(result.settled).toBe(true);
+  });
+
+  it('runs the callback once after each write', async () => {
+    fake.replyTo('/user/auth', authReply(identity));
+    const seen: string[][] = [];
+    const callback = () => seen.push(Object.keys(fake.storageDump()).sort());
+
+    const reply = await commonSaveData(callback);
+    await flush();
+
+    expect(reply).toEqual(authReply(identity));
+    expect(seen).toHaveLength(2);
+    expect(seen[0].length).toBeGreaterThan(0); // after a write, not before any
+    expect(seen[1]).toEqual(['authInfo', 'realInfo']);
+  });
+
+  it('asks without the busy indicator', async () => {
+    fake.replyTo('/user/auth', authReply(identity));
+    await commonSaveData(() => undefined);
+    expect(fake.loadingVisible).toBe(false);
+    expect(fake.calls.some((c) => c.op === 'showLoading')).toBe(false);
+  });
+
+  it('fulfils with a refused reply and stores nothing', async () => {
+    const refused = { success: false, code: 1, message: '账号已停用' };
+    fake.replyTo('/user/auth', refused);
+    const callback = vi.fn();
+
+    const reply = await commonSaveData(callback);
+    await flush();
+
+    expect(reply).toEqual(refused);
+    expect(callback).not.toHaveBeenCalled();
+    expect(fake.storageDump()).toEqual({});
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['no response', (f) => f.failTo('/user/auth')],
+    ['status 500', (f) => f.replyTo('/user/auth', { message: 'oops' }, 500)],
+  ])('never completes on a failed call (%s), quietly', async (_case, script) => {
+    script(fake);
+    setItem('authInfo', { id: 1 });
+    const callback = vi.fn();
+    let result!: ReturnType<typeof watch>;
+
+    const unhandled = await unhandledDuring(() => {
+      result = watch(commonSaveData(callback));
+    });
+
+    expect(unhandled).toEqual([]);
+    expect(result.settled).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+    expect(fake.storageDump()).toEqual({ authInfo: { id: 1 } });
+  });
+});
+
+describe('logout', () => {
+  beforeEach(() => {
+    setItem('token', 'tok-1');
+    setItem('authInfo', { id: 7 });
+    setItem('realInfo', { id: 7 });
+    setItem('username', '13812345678');
+    setItem('protocolChecked', true);
+    fake.calls.length = 0;
+  });
+
+  const removedKeys = () => fake.calls.filter((c) => c.op === 'remove').map((c) => c.args[0]);
+
+  it('removes the records and the token in order, then tells the server without a token', async () => {
+    fake.replyTo('/logout', { success: true, code: 0 });
+    logout();
+
+    expect(removedKeys()).toEqual(['authInfo', 'realInfo', 'token']);
+    const order = fake.calls.map((c) => c.op).filter((op) => op === 'remove' || op === 'request');
+    expect(order).toEqual(['remove', 'remove', 'remove', 'request']);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', body: '' });
+    expect(fake.requests[0].headers['x-access-token']).toBe('');
+    expect(fake.storageDump()).toEqual({ username: '13812345678', protocolChecked: true });
+  });
+
+  it.each([
+    ['success', { success: true, code: 0 }],
+    ['a refusal', { success: false, code: 1, message: '退出失败' }],
+  ])('relaunches at the sign-in page after %s', async (_case, reply) => {
+    fake.replyTo('/logout', reply);
+    logout();
+    await flush();
+
+    const relaunches = fake.calls.filter((c) => c.op === 'reLaunch');
+    expect(relaunches.map((c) => c.args[0])).toEqual(['/pages/login/index']);
+    expect(fake.pages.stack().map((p) => p.path)).toEqual(['pages/login/index']);
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['no response', (f) => f.failTo('/logout')],
+    ['status 502', (f) => f.replyTo('/logout', {}, 502)],
+  ])('stays put, signed out locally, when the call fails (%s)', async (_case, script) => {
+    script(fake);
+    const unhandled = await unhandledDuring(() => logout());
+
+    expect(unhandled).toEqual([]);
+    expect(fake.calls.some((c) => c.port === 'pages' && c.op !== 'stopPullDownRefresh')).toBe(false);
+    expect(fake.storageDump()).toEqual({ username: '13812345678', protocolChecked: true });
+  });
+});

@@ -1,0 +1,216 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { ApiReply } from '@/libs/request';
+import { commonSaveData } from '@/libs/session';
+import { PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
+import { validatPwd, validatTel } from '@/libs/validators';
+import type { TimerId } from '@/platform/types';
+
+export const CODE_CAPTION = '获取验证码';
+export const CODE_SECONDS = 60;
+
+export interface Tenant {
+  name: string;
+  tenantId: string | number;
+}
+
+export interface PopupMessage {
+  text: string;
+  /** Its button also switches to "我的课程". */
+  confirmable: boolean;
+  /** Changes with every message, so the view opens the popup again for the same text. */
+  seq: number;
+}
+
+const noTenant = (): Tenant => ({ name: '请选择机构', tenantId: '' });
+
+/**
+ * What the sign-in and registration pages share: the SMS code with its countdown, the
+ * organisation picker, the first-password step, completing a sign-in and the guest sign-in.
+ */
+export function createSignInFlow(ctx: AppContext, options: { readsRegistration: boolean; startStep: string }) {
+  const { api, platform } = ctx;
+  const state = reactive({
+    stepName: options.startStep,
+    codeBtn: CODE_CAPTION,
+    phoneData: { phone: '' },
+    code: '',
+    pwdForm: { password: '', repassword: '' },
+    ableClick: true,
+    ableCode: true,
+    tenantList: [] as Tenant[],
+    tenant: noTenant(),
+    isRegister: false,
+    pickerOpen: false,
+    message: null as PopupMessage | null,
+  });
+  let seq = 0;
+  let countdown: TimerId | null = null;
+
+  function message(text: unknown, confirmable = false) {
+    state.message = { text: String(text ?? ''), confirmable, seq: ++seq };
+  }
+
+  function onJumpHome() {
+    void platform.pages.switchTab('/pages/course/index');
+  }
+
+  /** The popup's button: a confirmable message goes on to the courses tab. */
+  function onPopupConfirm() {
+    if (state.message?.confirmable) onJumpHome();
+  }
+
+  /** Runs a sign-in or set-password call with the one-call-at-a-time guard. */
+  function guarded(call: () => PromiseLike<ApiReply>, onReply: (res: ApiReply) => void) {
+    if (!state.ableClick) return;
+    state.ableClick = false;
+    call().then(
+      (res) => {
+        state.ableClick = true;
+        onReply(res);
+      },
+      () => {
+        state.ableClick = true;
+      },
+    );
+  }
+
+  const canGetCode = () => validatTel(state.phoneData.phone) && state.codeBtn === CODE_CAPTION;
+
+  function startCountdown() {
+    let left = CODE_SECONDS;
+    countdown = platform.clock.setInterval(() => {
+      left -= 1;
+      if (left <= 0) {
+        stopCountdown();
+        state.ableCode = true;
+        state.codeBtn = CODE_CAPTION;
+      } else {
+        state.codeBtn = `(${left}s)重发`;
+      }
+    }, 1000);
+  }
+
+  function stopCountdown() {
+    if (countdown !== null) platform.clock.clearInterval(countdown);
+    countdown = null;
+  }
+
+  function getCode() {
+    if (!state.ableCode || !canGetCode()) return;
+    state.ableCode = false;
+    setItem(StoreKey.username, state.phoneData.phone);
+    api.getCodeApi({ phone: state.phoneData.phone }).then(
+      (res) => {
+        if (res.success) {
+          if (options.readsRegistration) state.isRegister = res.data === 0;
+          startCountdown();
+        } else {
+          state.ableCode = true;
+          message(res.message);
+        }
+      },
+      () => {
+        state.ableCode = true;
+      },
+    );
+  }
+
+  function openTenantPicker() {
+    if (state.tenantList.length) {
+      state.pickerOpen = true;
+      return;
+    }
+    api.getTenantApi().then((res) => {
+      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+      if (state.tenantList.length) state.pickerOpen = true;
+    });
+  }
+
+  function loadTenants() {
+    api.getTenantApi().then((res) => {
+      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+    });
+  }
+
+  function chooseTenant(index: number) {
+    const t = state.tenantList[index];
+    if (t) state.tenant = { name: t.name, tenantId: t.tenantId };
+    state.pickerOpen = false;
+  }
+
+  /** After a sign-in reply with `success`: store the token and the user's records, then go on. */
+  function onSaveInfo(reply: ApiReply) {
+    setItem(StoreKey.token, reply.token ?? '');
+    commonSaveData(() => {
+      if (reply.noPwd === true) state.stepName = 'pwd';
+      else onJumpHome();
+    }).then((res) => {
+      if (!res.success) message(res.message);
+    });
+  }
+
+  /** SMS-code sign-in; `requireTenant` on the registration page, or for a number the server does not know. */
+  function formSubmit(requireTenant: boolean) {
+    const { phone } = state.phoneData;
+    if (requireTenant && state.tenant.tenantId === '') return message('请选择机构');
+    if (!phone) return message('请输入手机号码');
+    if (!state.code) return message('请输入短信验证码');
+    const form: Record<string, unknown> = { phone, code: state.code };
+    if (requireTenant) form.tenantId = state.tenant.tenantId;
+    guarded(
+      () => api.codeLoginApi(form),
+      (res) => {
+        if (res.success) {
+          setItem(StoreKey.username, phone);
+          onSaveInfo(res);
+        } else message(res.message);
+      },
+    );
+  }
+
+  function formPassword() {
+    const { password, repassword } = state.pwdForm;
+    if (!password || !repassword) return message('请输入密码');
+    if (password !== repassword) return message('两次密码不一致！');
+    if (!validatPwd(repassword)) return message('密码不能低于8位数，必须是数字加字母组合。');
+    guarded(
+      () => api.setPwdApi({ password, repassword }),
+      (res) => {
+        if (res.success) {
+          void platform.credentials.set(PASSWORD_CREDENTIAL, repassword).catch(() => undefined);
+          message('密码设置成功！', true);
+        } else message(res.message);
+      },
+    );
+  }
+
+  function onTourist() {
+    api.guestLoginApi().then((res) => {
+      if (!res.success) return;
+      setItem(StoreKey.token, res.token ?? '');
+      commonSaveData(onJumpHome);
+    });
+  }
+
+  return {
+    state,
+    message,
+    guarded,
+    canGetCode,
+    getCode,
+    openTenantPicker,
+    loadTenants,
+    chooseTenant,
+    onSaveInfo,
+    formSubmit,
+    formPassword,
+    onTourist,
+    onJumpHome,
+    onPopupConfirm,
+    skip: onJumpHome,
+    stopCountdown,
+  };
+}
+
+export type SignInFlow = ReturnType<typeof createSignInFlow>;
