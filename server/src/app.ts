@@ -1,0 +1,94 @@
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext } from './context.js';
+import { controlRoutes } from './control.js';
+import { openDatabase } from './db.js';
+import { codes, fail, messages } from './envelope.js';
+import { InputError, registerBodyParsers } from './input.js';
+import { apiRoutes } from './routes/api.js';
+import { seedIfEmpty } from './seed/index.js';
+import type { Settings } from './settings.js';
+import { hasClient, isClientPage, registerClient, sendClientPage } from './static.js';
+
+export interface ServerOptions {
+  settings: Settings;
+  /** A file path or ':memory:'; defaults to `settings.dbPath`. */
+  database?: string;
+  /** The clock, ms since 1970 (tests move it). */
+  now?: () => number;
+  /** One line per request (method, path, status, time) on stdout; nothing else, so no secret. */
+  log?: boolean;
+}
+
+const pathOf = (url: string) => url.split('?')[0];
+
+/** Body-parsing failures are the client's: they answer as envelope failures with HTTP 200. */
+function parserMessage(error: FastifyError): string | undefined {
+  if (error instanceof InputError) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return messages.tooLarge;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return messages.unsupportedType;
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return messages.badBody;
+    default:
+      return undefined;
+  }
+}
+
+/** Builds the demo server (not listening): database opened, migrated and seeded when fresh, routes ready. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // A copy: the control endpoints change settings of this server only.
+  const settings = { ...options.settings };
+  const db = openDatabase(options.database ?? settings.dbPath);
+  const now = options.now ?? Date.now;
+  try {
+    await seedIfEmpty(db, settings, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const context: AppContext = { db, settings, now, apiRoutes: [] };
+  app.decorate('korvessa', context);
+  app.decorateRequest('sessionUser', null);
+  app.addHook('onClose', async () => db.close());
+
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      process.stdout.write(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms\n`);
+    });
+  }
+
+  registerBodyParsers(app);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const message = parserMessage(error);
+    if (message !== undefined) return reply.code(200).send(fail(message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(error.message, status));
+    if (options.log) process.stderr.write(`${request.method} ${pathOf(request.url)} failed: ${error.stack}\n`);
+    return reply.code(500).send(fail(messages.serverError, codes.serverError));
+  });
+
+  const clientDir = hasClient(settings.staticDir) ? settings.staticDir : undefined;
+
+  app.setNotFoundHandler((request, reply) => {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (clientDir !== undefined && isRead && isClientPage(pathOf(request.url))) return sendClientPage(reply);
+    return reply.code(404).send(fail(messages.notFound, codes.notFound));
+  });
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(apiRoutes);
+  await app.register(controlRoutes);
+  if (clientDir !== undefined) await registerClient(app, clientDir);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,92 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { codes, fail, messages, ok } from './envelope.js';
+import { InputError, isMobileNumber, payloadOf, readText, type Fields } from './input.js';
+import { resetDatabase } from './seed/index.js';
+import { expireUserSessions } from './sessions.js';
+import { checkUpdateUrl, parseLatestVersion, SettingsError, type Settings } from './settings.js';
+import { findUserByPhone } from './users.js';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Hashing first makes the comparison constant-time whatever the lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Runtime settings a test may change, reported back after each change (no secrets among them). */
+function visibleSettings(settings: Settings) {
+  const { latestVersion, updateUrl, updateNote, sessionHours } = settings;
+  return {
+    latestVersion: latestVersion && `${latestVersion.versionCode}:${latestVersion.version}`,
+    updateUrl,
+    updateNote,
+    sessionHours,
+  };
+}
+
+function settingsChange(fields: Fields): Partial<Settings> {
+  const change: Partial<Settings> = {};
+  for (const key of Object.keys(fields)) {
+    try {
+      switch (key) {
+        case 'latestVersion':
+          change.latestVersion = parseLatestVersion(readText(fields, key));
+          break;
+        case 'updateUrl':
+          change.updateUrl = checkUpdateUrl(readText(fields, key));
+          break;
+        case 'updateNote':
+          change.updateNote = readText(fields, key, 500);
+          break;
+        case 'sessionHours': {
+          const hours = Number(readText(fields, key));
+          if (!Number.isFinite(hours) || hours <= 0) throw new InputError('sessionHours must be a positive number');
+          change.sessionHours = hours;
+          break;
+        }
+        default:
+          throw new InputError(`Unknown setting: ${key}`);
+      }
+    } catch (error) {
+      if (error instanceof SettingsError) throw new InputError(error.message);
+      throw error;
+    }
+  }
+  return change;
+}
+
+/**
+ * Commands for tests and demos under /__control/. They exist only while a control token is set,
+ * and answer only a request that carries it in `x-control-token`; to anyone else they look like
+ * any unknown address. A new command is one more route here.
+ */
+export async function controlRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, now } = app.korvessa;
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers['x-control-token'];
+    const allowed =
+      settings.controlToken !== '' && typeof header === 'string' && sameSecret(header, settings.controlToken);
+    if (!allowed) return reply.code(404).send(fail(messages.notFound, codes.notFound));
+  });
+
+  app.post('/__control/reset', async () => {
+    await resetDatabase(db, settings, now());
+    return ok(null, 'database reset and seeded');
+  });
+
+  app.post('/__control/settings', async (request) => {
+    // Checked whole before any of it applies, so a bad field changes nothing.
+    Object.assign(settings, settingsChange(payloadOf(request)));
+    return ok(visibleSettings(settings), 'settings changed');
+  });
+
+  app.post('/__control/expire-sessions', async (request) => {
+    const phone = readText(payloadOf(request), 'phone');
+    if (!isMobileNumber(phone)) return fail('phone must be a mobile number');
+    const user = findUserByPhone(db, phone);
+    if (user === undefined) return fail(`No user with phone ${phone}`);
+    return ok({ expired: expireUserSessions(db, user.id, now()) }, 'sessions expired');
+  });
+}

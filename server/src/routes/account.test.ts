@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  clientGet,
+  demoPassword,
+  demoPhone,
+  formBody,
+  jsonBody,
+  noPasswordPhone,
+  signIn,
+  testServer,
+  type TestServer,
+} from '../testing.js';
+
+// One server for the file: every case signs in afresh and touches only its own sessions.
+let server: TestServer;
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(() => server.app.close());
+
+const login = (fields: Record<string, string>) =>
+  server.app.inject({ method: 'POST', url: '/login', ...formBody(fields) }).then((reply) => reply.json());
+
+const auth = (token: string) => server.app.inject(clientGet('/user/auth', token)).then((reply) => reply.json());
+
+describe('POST /login', () => {
+  it('signs in with the right number and password and hands out a working token', async () => {
+    const reply = await login({ username: demoPhone, password: demoPassword });
+    expect(reply).toMatchObject({ success: true, code: 0, message: '登录成功', noPwd: false });
+    expect(reply.token).toEqual(expect.any(String));
+    expect((await auth(reply.token)).data.account).toBe(demoPhone);
+  });
+
+  it.each([
+    ['no number', { username: '', password: demoPassword }, '请输入您的手机号'],
+    ['no password', { username: demoPhone, password: '' }, '请输入您的登录密码！'],
+    ['no fields at all', {}, '请输入您的手机号'],
+    ['a second digit of 2', { username: '12800000001', password: demoPassword }, '手机号格式不正确'],
+    ['12 digits', { username: '138000000011', password: demoPassword }, '手机号格式不正确'],
+    ['a space', { username: ' 13800000001', password: demoPassword }, '手机号格式不正确'],
+    ['a sign', { username: '+8613800000001', password: demoPassword }, '手机号格式不正确'],
+    ['an unknown number', { username: '13999999999', password: demoPassword }, '账号或密码错误'],
+    ['an overlong number', { username: '1'.repeat(5000), password: demoPassword }, '手机号格式不正确'],
+    ['a wrong password', { username: demoPhone, password: 'Demo12345' }, '账号或密码错误'],
+    ['the password in another case', { username: demoPhone, password: 'demo1234' }, '账号或密码错误'],
+    ['an overlong password', { username: demoPhone, password: 'x'.repeat(5000) }, '账号或密码错误'],
+  ])('refuses %s', async (_case, fields, message) => {
+    const reply = await login(fields);
+    expect(reply).toMatchObject({ success: false, message, data: null });
+    expect(reply.token).toBeUndefined();
+  });
+
+  it('sends an account without a password to the SMS-code sign-in', async () => {
+    const reply = await login({ username: noPasswordPhone, password: demoPassword });
+    expect(reply).toMatchObject({ success: false, noPwd: true });
+    expect(reply.message).toContain('验证码登录');
+    expect(reply.token).toBeUndefined();
+  });
+
+  it('takes the same fields as JSON, a number given as a JSON number', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/login',
+      ...jsonBody({ username: Number(demoPhone), password: demoPassword }),
+    });
+    expect(reply.json()).toMatchObject({ success: true });
+  });
+
+  it('follows the password setting', async () => {
+    const other = await testServer({ demoPassword: 'Other987' });
+    try {
+      await expect(signIn(other.app, demoPhone, 'Other987')).resolves.toEqual(expect.any(String));
+      await expect(signIn(other.app, demoPhone, demoPassword)).rejects.toThrow('账号或密码错误');
+    } finally {
+      await other.app.close();
+    }
+  });
+});
+
+describe('GET /guest/token', () => {
+  it('gives every call its own guest account', async () => {
+    const first = (await server.app.inject(clientGet('/guest/token'))).json();
+    const second = (await server.app.inject(clientGet('/guest/token'))).json();
+    expect(first).toMatchObject({ success: true, token: expect.any(String) });
+    const [a, b] = [await auth(first.token), await auth(second.token)];
+    expect(a.data.account).toMatch(/^guest_/);
+    expect(b.data.account).toMatch(/^guest_/);
+    expect(a.data.id).not.toBe(b.data.id);
+    expect(a.other).toMatchObject({ authStatus: 0, idNum: '*' });
+  });
+});
+
+describe('POST /logout', () => {
+  const logout = (token: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/logout',
+      headers: { 'x-access-token': token, ...formBody({}).headers },
+    });
+
+  it('ends the session of its token and only that one', async () => {
+    const [phone1, phone2] = [await signIn(server.app), await signIn(server.app)];
+    expect((await logout(phone1)).json()).toMatchObject({ success: true });
+    expect(await auth(phone1)).toMatchObject({ success: false, code: 5001 });
+    expect(await auth(phone2)).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['an unknown token', 'no-such-token'],
+  ])('answers success with %s, as the client sends it after dropping its token', async (_case, token) => {
+    expect((await logout(token)).json()).toMatchObject({ success: true });
+  });
+});

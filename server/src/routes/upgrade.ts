@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope.js';
+import { payloadOf, readInteger, readText } from '../input.js';
+
+export const placeholderPackagePath = '/download/korvessa-latest.apk';
+
+// An empty zip archive (just the end-of-directory record): the demo announces a package it can
+// actually serve, without shipping a real one.
+const placeholderPackage = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+
+const serverRoot = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+/** The version check, and the package it points to when no other address is set. */
+export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
+  const { settings } = app.korvessa;
+
+  app.get('/app/upgrade/latest', { config: { public: true } }, async (request) => {
+    const fields = payloadOf(request);
+    readText(fields, 'platform', 64);
+    readText(fields, 'appId', 128);
+    const installed = readInteger(fields, 'version', '版本号格式不正确');
+    if (installed === undefined) return fail('缺少版本号');
+    const latest = settings.latestVersion;
+    if (latest === null || latest.versionCode <= installed) return ok(null, '已是最新版本');
+    return ok(
+      {
+        version: latest.version,
+        versionCode: latest.versionCode,
+        appUrl: settings.updateUrl || serverRoot(request) + placeholderPackagePath,
+        note: settings.updateNote,
+      },
+      '检测到新版本',
+    );
+  });
+
+  app.get(placeholderPackagePath, { config: { public: true } }, async (_request, reply) => {
+    const name = `korvessa-${settings.latestVersion?.version ?? 'latest'}.apk`;
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('cache-control', 'no-cache')
+      .send(placeholderPackage);
+  });
+}

@@ -1,0 +1,109 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The project root: two folders above this file (server/src). */
+export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Version code and name the version check announces. */
+export interface LatestVersion {
+  versionCode: number;
+  version: string;
+}
+
+/**
+ * Every setting of the demo server. Each one comes from an environment variable; the default
+ * is used when the variable is absent or empty.
+ */
+export interface Settings {
+  /** `PORT`, default 8080; 0 picks a free port. */
+  port: number;
+  /** `HOST`, default 127.0.0.1. */
+  host: string;
+  /** `KORVESSA_DB`, default `.data/korvessa.sqlite` under the project root; ':memory:' keeps nothing. */
+  dbPath: string;
+  /** `KORVESSA_STATIC`, the built client, default `dist` under the project root. */
+  staticDir: string;
+  /** `KORVESSA_DEMO_PASSWORD`, the password of every seeded account that has one, default `Demo1234`. */
+  demoPassword: string;
+  /** `KORVESSA_DEMO_SMS_CODE`, the code every SMS "sent" by the demo carries, default `246810`. */
+  demoSmsCode: string;
+  /** `KORVESSA_LATEST_VERSION`, `<code>:<name>` such as `217:2.6.0`; empty announces no update. */
+  latestVersion: LatestVersion | null;
+  /** `KORVESSA_UPDATE_URL`, the package address announced; empty = this server's own placeholder package. */
+  updateUrl: string;
+  /** `KORVESSA_UPDATE_NOTE`, the release note announced with an update. */
+  updateNote: string;
+  /** `KORVESSA_SESSION_HOURS`, lifetime of a sign-in, default 168 (a week). */
+  sessionHours: number;
+  /** `KORVESSA_CONTROL_TOKEN`, empty (the default) switches the `/__control/*` endpoints off. */
+  controlToken: string;
+}
+
+export class SettingsError extends Error {}
+
+export const defaultUpdateNote = '修复已知问题，提升使用体验。';
+
+export function parseLatestVersion(text: string): LatestVersion | null {
+  const value = text.trim();
+  if (value === '') return null;
+  const match = /^(\d{1,9}):(\S{1,40})$/.exec(value);
+  if (!match) throw new SettingsError(`KORVESSA_LATEST_VERSION must look like 217:2.6.0, got "${text}"`);
+  return { versionCode: Number(match[1]), version: match[2] };
+}
+
+export function checkUpdateUrl(text: string): string {
+  const value = text.trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`KORVESSA_UPDATE_URL must be an http(s) address, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`KORVESSA_UPDATE_URL must be an http(s) address, got "${text}"`);
+  }
+  return value;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function path(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return resolve(projectRoot, fallback);
+  if (raw === ':memory:' || isAbsolute(raw)) return raw;
+  return resolve(cwd, raw);
+}
+
+/** Reads the settings from the environment; throws SettingsError naming the variable when one is malformed. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const demoPassword = text(env, 'KORVESSA_DEMO_PASSWORD', 'Demo1234');
+  if (demoPassword.length > 64) throw new SettingsError('KORVESSA_DEMO_PASSWORD must be at most 64 characters');
+  const demoSmsCode = text(env, 'KORVESSA_DEMO_SMS_CODE', '246810');
+  if (!/^\d{4,8}$/.test(demoSmsCode)) throw new SettingsError('KORVESSA_DEMO_SMS_CODE must be 4 to 8 digits');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: path(env, 'KORVESSA_DB', '.data/korvessa.sqlite', cwd),
+    staticDir: path(env, 'KORVESSA_STATIC', 'dist', cwd),
+    demoPassword,
+    demoSmsCode,
+    latestVersion: parseLatestVersion(env.KORVESSA_LATEST_VERSION ?? ''),
+    updateUrl: checkUpdateUrl(env.KORVESSA_UPDATE_URL ?? ''),
+    updateNote: text(env, 'KORVESSA_UPDATE_NOTE', defaultUpdateNote),
+    sessionHours: integer(env, 'KORVESSA_SESSION_HOURS', 168, 1, 24 * 366),
+    controlToken: env.KORVESSA_CONTROL_TOKEN ?? '',
+  };
+}
