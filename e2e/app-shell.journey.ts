@@ -3,6 +3,8 @@ import { pageTable } from '@/app/pages';
 import { useJourney } from './harness';
 import { startDemoServer } from './server';
 
+const noTopBar = new Set(['pages/login/index', 'pages/login/register']);
+
 describe('app shell', () => {
   const j = useJourney();
 
@@ -18,7 +20,11 @@ describe('app shell', () => {
       if (spec.path === 'pages/index/index') continue;
       await j.open('/' + spec.path);
       const page = j.page.locator(`[data-page-path="${spec.path}"]`);
-      await expect.poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path }).toBe(spec.title);
+      await page.waitFor({ state: 'visible' });
+      // the sign-in pages draw a header of their own instead of a top bar
+      if (!noTopBar.has(spec.path)) {
+        await expect.poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path }).toBe(spec.title);
+      }
       expect(await j.page.locator('.k-tabbar').isVisible(), spec.path).toBe(spec.tab === true);
     }
     await j.open('/pages/task/index');
@@ -31,15 +37,16 @@ describe('app shell', () => {
     const dialog = j.page.locator('.k-modal');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('检测到新版本');
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('请更新到最新版本继续使用');
+    await j.page.waitForTimeout(400);
     await j.shot('app-shell-update-modal');
     await dialog.getByText('取消').click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
 
     await j.page.reload();
-    const popup = j.context.waitForEvent('page');
+    // a browser cannot install a package: the address opens in a new tab, which fetches it
+    const fetched = j.context.waitForEvent('request', (r) => r.url().endsWith('/download/korvessa-latest.apk'));
     await j.page.locator('.k-modal').getByText('确定').click();
-    const opened = await popup;
-    expect(opened.url()).toMatch(/\.apk$|download/);
+    await fetched;
   });
 
   it('announces nothing when the installed version is the latest', async () => {

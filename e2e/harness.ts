@@ -41,6 +41,7 @@ export function useJourney(): Journey {
 
   beforeEach(async () => {
     await j.server.control('reset');
+    await j.server.control('settings', { latestVersion: '' });
     j.pageErrors = [];
     j.context = await j.browser.newContext({
       viewport: PHONE,

@@ -2,7 +2,9 @@ import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
 import { onLaunch } from '@/app/launch';
 import { viewLoader } from '@/app/views';
+import { closeSocket, connectSocket } from '@/libs/channel';
 import { isRequestFailure } from '@/libs/request';
+import { onSessionEvent } from '@/libs/session-events';
 import { installPlatform } from '@/libs/runtime';
 import { createWebPlatform } from '@/platform/web';
 import { pageFromLocation } from '@/platform/web/history';
@@ -18,6 +20,10 @@ window.addEventListener('unhandledrejection', (event) => {
 const web = createWebPlatform(import.meta.env.VITE_APP_ID ?? '__KORVESSA__');
 installPlatform(web.platform);
 const ctx = createAppContext(web.platform);
+
+// The message channel follows the signed-in user.
+onSessionEvent('signedIn', connectSocket);
+onSessionEvent('signedOut', closeSocket);
 
 createApp({
   render: () => h(PageHost, { navigator: web.navigator, resolveView: viewLoader, rpx: web.platform.system.rpxToPx }),

@@ -1,7 +1,8 @@
 import { pageBase, type AppContext } from '@/app/context';
+import { connectSocket } from '@/libs/channel';
 import { getItem, StoreKey } from '@/libs/store';
 
-/** The entry page: routes by the stored token and closes the splash. */
+/** The entry page: routes by the stored token, closes the splash and starts the message channel. */
 export function createStartModel(ctx: AppContext) {
   const { pages, runtime } = ctx.platform;
   return {
@@ -14,6 +15,7 @@ export function createStartModel(ctx: AppContext) {
       } else {
         void pages.reLaunch('/pages/login/index').then(() => runtime.closeSplash());
       }
+      connectSocket();
     },
   };
 }
