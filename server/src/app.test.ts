@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
-import { clientGet, demoPassword, signIn, testSettings } from './testing.js';
+import { clientGet, demoPassword, formBody, signIn, testSettings } from './testing.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -13,8 +13,12 @@ describe('the request log', () => {
       lines.push(String(chunk));
       return true;
     });
-    const app = await buildServer({ settings: testSettings({ demoPassword: 'Pa55word9' }), log: true });
+    const settings = testSettings({ demoPassword: 'Pa55word9', demoSmsCode: '975318' });
+    const app = await buildServer({ settings, log: true });
     try {
+      await app.inject(clientGet('/user/code', '', { phone: '13900001111' }));
+      const fields = { phone: '13900001111', code: '975318', tenantId: '1001' };
+      await app.inject({ method: 'POST', url: '/plogin', ...formBody(fields) });
       const token = await signIn(app, undefined, 'Pa55word9');
       await app.inject(clientGet('/user/auth', token, { secret: 'query-value' }));
       await app.inject({ method: 'POST', url: '/logout', headers: { 'x-access-token': token } });
@@ -23,8 +27,10 @@ describe('the request log', () => {
     }
     const log = lines.join('');
     expect(log).toMatch(/^POST \/login 200 [\d.]+ms$/m);
+    expect(log).toMatch(/^POST \/plogin 200 /m);
     expect(log).toMatch(/^GET \/user\/auth 200 /m);
-    for (const secret of ['Pa55word9', demoPassword, 'query-value']) expect(log).not.toContain(secret);
+    for (const secret of ['Pa55word9', demoPassword, 'query-value', '975318', '13900001111'])
+      expect(log).not.toContain(secret);
     expect(log).not.toMatch(/[A-Za-z0-9_-]{43}/);
   });
 });

@@ -1,5 +1,7 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { channelRoutes, NoticeChannel } from './channel.js';
 import type { AppContext } from './context.js';
 import { controlRoutes } from './control.js';
 import { openDatabase } from './db.js';
@@ -53,7 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const context: AppContext = { db, settings, now, apiRoutes: [] };
+  const context: AppContext = { db, settings, now, channel: new NoticeChannel(db, now), apiRoutes: [] };
   app.decorate('korvessa', context);
   app.decorateRequest('sessionUser', null);
   app.addHook('onClose', async () => db.close());
@@ -85,6 +87,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(fastifyWebsocket, {
+    // The client sends nothing but "ping".
+    options: { maxPayload: 4096 },
+    // A client gone without a proper close is no fault of the server: drop it without a word.
+    errorHandler: (_error, socket) => socket.terminate(),
+  });
+  await app.register(channelRoutes);
   await app.register(apiRoutes);
   await app.register(controlRoutes);
   if (clientDir !== undefined) await registerClient(app, clientDir);

@@ -1,3 +1,4 @@
+import type { NoticeChannel } from './channel.js';
 import type { Db } from './db.js';
 import type { Settings } from './settings.js';
 
@@ -8,6 +9,8 @@ export interface AppContext {
   settings: Settings;
   /** Milliseconds since 1970; tests move it to expire sessions. */
   now: () => number;
+  /** The open message-channel sockets; `channel.notifyUser` pushes a notice to a user. */
+  channel: NoticeChannel;
   /** Every API route with whether it needs no sign-in (filled as routes are declared). */
   apiRoutes: { method: string; url: string; public: boolean }[];
 }

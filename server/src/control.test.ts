@@ -32,7 +32,7 @@ describe('control endpoints', () => {
     ['the header is empty and so is the setting', { controlToken: '' }, ''],
   ])('look like an unknown address when %s', async (_case, settings, token) => {
     await start(settings);
-    for (const path of ['reset', 'settings', 'expire-sessions']) {
+    for (const path of ['reset', 'settings', 'expire-sessions', 'notify']) {
       const reply = await command(path, {}, token);
       expect(reply.statusCode).toBe(404);
       expect(reply.json()).toMatchObject({ success: false, code: 404 });

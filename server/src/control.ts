@@ -1,11 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
 import { codes, fail, messages, ok } from './envelope.js';
 import { InputError, isMobileNumber, payloadOf, readText, type Fields } from './input.js';
 import { resetDatabase } from './seed/index.js';
 import { expireUserSessions } from './sessions.js';
 import { checkUpdateUrl, parseLatestVersion, SettingsError, type Settings } from './settings.js';
-import { findUserByPhone } from './users.js';
+import { findUserById, findUserByPhone, type UserRow } from './users.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -56,13 +57,26 @@ function settingsChange(fields: Fields): Partial<Settings> {
   return change;
 }
 
+/** The user a command names by `phone` or `userId` (exactly one of them), or the reason it names none. */
+function namedUser(db: Db, fields: Fields): UserRow | string {
+  const phone = readText(fields, 'phone');
+  const userId = readText(fields, 'userId');
+  if ((phone === '') === (userId === '')) return 'give either phone or userId';
+  if (phone !== '') {
+    if (!isMobileNumber(phone)) return 'phone must be a mobile number';
+    return findUserByPhone(db, phone) ?? `No user with phone ${phone}`;
+  }
+  if (!/^\d{1,15}$/.test(userId)) return 'userId must be a whole number';
+  return findUserById(db, Number(userId)) ?? `No user with id ${userId}`;
+}
+
 /**
  * Commands for tests and demos under /__control/. They exist only while a control token is set,
  * and answer only a request that carries it in `x-control-token`; to anyone else they look like
  * any unknown address. A new command is one more route here.
  */
 export async function controlRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, now } = app.korvessa;
+  const { db, settings, now, channel } = app.korvessa;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers['x-control-token'];
@@ -88,5 +102,14 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByPhone(db, phone);
     if (user === undefined) return fail(`No user with phone ${phone}`);
     return ok({ expired: expireUserSessions(db, user.id, now()) }, 'sessions expired');
+  });
+
+  app.post('/__control/notify', async (request) => {
+    const fields = payloadOf(request);
+    const user = namedUser(db, fields);
+    if (typeof user === 'string') return fail(user);
+    const text = readText(fields, 'text', 2000);
+    if (text === '') return fail('text must not be empty');
+    return ok({ delivered: channel.notifyUser(user.id, text) }, 'notice sent');
   });
 }

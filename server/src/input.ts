@@ -62,3 +62,7 @@ export function readInteger(fields: Fields, name: string, message = `参数 ${na
 
 /** Mainland mobile number: 11 digits, "1", then 3 to 9. */
 export const isMobileNumber = (text: string): boolean => /^1[3-9]\d{9}$/.test(text);
+
+/** The password rule: 8 to 20 ASCII letters and digits, at least one of each. */
+export const isValidPassword = (text: string): boolean =>
+  /^[A-Za-z0-9]{8,20}$/.test(text) && /[A-Za-z]/.test(text) && /\d/.test(text);

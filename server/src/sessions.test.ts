@@ -47,9 +47,17 @@ describe('the sign-in token', () => {
 describe('routes behind the sign-in', () => {
   // Every API route not marked public must refuse a request without a token; a route added later
   // is covered as soon as it exists.
-  const publicRoutes = ['GET /guest/token', 'POST /login', 'POST /logout', 'GET /app/upgrade/latest'];
+  const publicRoutes = [
+    'GET /guest/token',
+    'POST /login',
+    'POST /logout',
+    'GET /app/upgrade/latest',
+    'GET /tenant',
+    'GET /user/code',
+    'POST /plogin',
+  ];
 
-  it('are all of them but the sign-in ones, the version check and the package', () => {
+  it('are all of them but the sign-in ones, the organisations, the version check and the package', () => {
     const open = server.app.korvessa.apiRoutes.filter((route) => route.public).map((r) => `${r.method} ${r.url}`);
     expect(open.filter((route) => !route.startsWith('GET /download/')).sort()).toEqual([...publicRoutes].sort());
   });

@@ -65,3 +65,33 @@ export function createGuest(db: Db, now: number): UserRow {
     .run(account, now);
   return findUserById(db, Number(lastInsertRowid))!;
 }
+
+export const isGuest = (account: string): boolean => account.includes(guestPrefix);
+
+export function tenantExists(db: Db, tenantId: number): boolean {
+  return db.prepare('SELECT 1 FROM tenants WHERE tenant_id = ?').get(tenantId) !== undefined;
+}
+
+/**
+ * Registers a number for an organisation: an account without a password (it signs in by SMS code
+ * until one is set), named after the number until the user gives a name, not yet verified.
+ */
+export function createPhoneUser(db: Db, phone: string, tenantId: number, now: number): UserRow {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        "INSERT INTO users (account, phone, name, tenant_id, role, created_at) VALUES (?, ?, ?, ?, 'student', ?)",
+      )
+      .run(phone, phone, `学员${phone.slice(-4)}`, tenantId, now);
+    db.prepare('INSERT INTO identities (user_id, auth_status) VALUES (?, 0)').run(lastInsertRowid);
+    return findUserById(db, Number(lastInsertRowid))!;
+  })();
+}
+
+/** Sets the password of an account that has none; false when it has one by now. */
+export function setFirstPassword(db: Db, userId: number, hash: string): boolean {
+  return (
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, userId)
+      .changes === 1
+  );
+}

@@ -1,15 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
-import { isMobileNumber, payloadOf, readText } from '../input.js';
-import { spendVerifyTime, verifyPassword } from '../passwords.js';
-import { createSession, endSession, tokenOf } from '../sessions.js';
-import { createGuest, findUserByPhone } from '../users.js';
+import { isMobileNumber, isValidPassword, payloadOf, readText, type Fields } from '../input.js';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
+import { createSession, endSession, requireUser, tokenOf } from '../sessions.js';
+import { checkCode, checkMessage, issueCode } from '../sms.js';
+import {
+  createGuest,
+  createPhoneUser,
+  findUserById,
+  findUserByPhone,
+  isGuest,
+  setFirstPassword,
+  tenantExists,
+} from '../users.js';
 
 const wrongCredentials = '账号或密码错误';
+const alreadySet = '已设置过登录密码，请在个人中心修改密码';
 /** Longer than any password the client lets a user set: not worth hashing. */
 const longestPassword = 128;
 
-/** Sign-in, guest sign-in and sign-out. */
+/** The organisation a new number registers for, or null when none (or no existing one) is named. */
+function chosenTenant(db: Db, fields: Fields): number | null {
+  const text = readText(fields, 'tenantId', Infinity).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  return tenantExists(db, Number(text)) ? Number(text) : null;
+}
+
+/** Organisations, sign-in by password, SMS code or as a guest, the first password, and sign-out. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, now } = app.korvessa;
 
@@ -30,6 +48,62 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!(await verifyPassword(password, user.password_hash))) return fail(wrongCredentials);
     const token = createSession(db, user.id, settings.sessionHours, now());
     return ok(null, '登录成功', { token, noPwd: false });
+  });
+
+  app.get('/tenant', { config: { public: true } }, async () => {
+    const rows = db.prepare('SELECT tenant_id AS tenantId, name FROM tenants ORDER BY tenant_id').all() as {
+      tenantId: number;
+      name: string;
+    }[];
+    return ok(rows.map(({ name, tenantId }) => ({ name, tenantId })));
+  });
+
+  app.get('/user/code', { config: { public: true } }, async (request) => {
+    const phone = readText(payloadOf(request), 'phone', Infinity);
+    if (phone === '') return fail('请输入手机号码');
+    if (!isMobileNumber(phone)) return fail('手机号格式不正确');
+    const refusal = await issueCode(db, phone, 'login', settings.demoSmsCode, now());
+    if (refusal !== null) return fail(refusal);
+    // 0 tells the client to ask for an organisation: the sign-in will register the number.
+    return ok(findUserByPhone(db, phone) === undefined ? 0 : 1, '验证码已发送');
+  });
+
+  app.post('/plogin', { config: { public: true } }, async (request) => {
+    const fields = payloadOf(request);
+    const phone = readText(fields, 'phone', Infinity);
+    const code = readText(fields, 'code', Infinity).trim();
+    if (phone === '') return fail('请输入手机号码');
+    if (code === '') return fail('请输入短信验证码');
+    if (!isMobileNumber(phone)) return fail('手机号格式不正确');
+    // Before the code is looked at, so that choosing the organisation and trying again costs no try.
+    const tenantId = findUserByPhone(db, phone) === undefined ? chosenTenant(db, fields) : null;
+    if (tenantId === null && findUserByPhone(db, phone) === undefined) return fail('请选择机构');
+
+    const check = await checkCode(db, phone, 'login', code, now());
+    if (check !== 'ok') return fail(checkMessage(check));
+    // Looked up again: another request may have registered the number while the code was checked.
+    const user =
+      findUserByPhone(db, phone) ?? (tenantId === null ? undefined : createPhoneUser(db, phone, tenantId, now()));
+    if (user === undefined) return fail('请选择机构');
+    const token = createSession(db, user.id, settings.sessionHours, now());
+    return ok(null, '登录成功', { token, noPwd: user.password_hash === null });
+  });
+
+  app.post('/user/setpwd', async (request) => {
+    const user = findUserById(db, requireUser(request).id)!;
+    if (isGuest(user.account)) return fail('游客账号不能设置密码，请先注册');
+    // Setting one over an existing password would let a borrowed session take the account over.
+    if (user.password_hash !== null) return fail(alreadySet);
+    const fields = payloadOf(request);
+    const password = readText(fields, 'password', Infinity);
+    const repassword = readText(fields, 'repassword', Infinity);
+    if (password === '' || repassword === '') return fail('请输入密码');
+    if (password !== repassword) return fail('两次密码不一致！');
+    if (!isValidPassword(password)) return fail('密码不能低于8位数，必须是数字加字母组合。');
+    if (!setFirstPassword(db, user.id, await hashPassword(password))) {
+      return fail(alreadySet);
+    }
+    return ok(null, '密码设置成功');
   });
 
   app.get('/guest/token', { config: { public: true } }, async () => {
