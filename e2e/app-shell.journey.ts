@@ -23,7 +23,9 @@ describe('app shell', () => {
       await page.waitFor({ state: 'visible' });
       // the sign-in pages draw a header of their own instead of a top bar
       if (!noTopBar.has(spec.path)) {
-        await expect.poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path }).toBe(spec.title);
+        await expect
+          .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path })
+          .toBe(spec.title);
       }
       expect(await j.page.locator('.k-tabbar').isVisible(), spec.path).toBe(spec.tab === true);
     }

@@ -40,7 +40,12 @@ describe('page table', () => {
       'pages/contest/index',
       'pages/user/index',
     ]);
-    expect(tabBar.map((t) => t.path)).toEqual(pageTable.filter((p) => p.tab).map((p) => p.path).sort((a, b) => tabBar.findIndex((t) => t.path === a) - tabBar.findIndex((t) => t.path === b)));
+    expect(tabBar.map((t) => t.path)).toEqual(
+      pageTable
+        .filter((p) => p.tab)
+        .map((p) => p.path)
+        .sort((a, b) => tabBar.findIndex((t) => t.path === a) - tabBar.findIndex((t) => t.path === b)),
+    );
     expect(tabBar.map((t) => t.text)).toEqual(['我的课程', '任务中心', '教学竞赛', '个人中心']);
   });
 

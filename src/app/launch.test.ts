@@ -30,7 +30,11 @@ describe('version check at launch', () => {
     fake.replyTo('/app/upgrade/latest', { success: true, data: null });
     await launch();
     const url = new URL(fake.requests[0].url);
-    expect(Object.fromEntries(url.searchParams)).toEqual({ platform: 'iOS', appId: '__KORVESSA_TEST__', version: '216' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      platform: 'iOS',
+      appId: '__KORVESSA_TEST__',
+      version: '216',
+    });
     expect(fake.calls.some((c) => c.op === 'lockOrientation')).toBe(true);
     expect(fake.calls.some((c) => c.op === 'showLoading')).toBe(false);
   });

@@ -96,10 +96,30 @@ export interface TabSpec {
 }
 
 export const tabBar: readonly TabSpec[] = [
-  { path: 'pages/course/index', text: '我的课程', icon: 'static/tabbar/mycourse.png', selectedIcon: 'static/tabbar/mycourse_active.png' },
-  { path: 'pages/task/index', text: '任务中心', icon: 'static/tabbar/work.png', selectedIcon: 'static/tabbar/work_active.png' },
-  { path: 'pages/contest/index', text: '教学竞赛', icon: 'static/tabbar/contest.png', selectedIcon: 'static/tabbar/contest_active.png' },
-  { path: 'pages/user/index', text: '个人中心', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_active.png' },
+  {
+    path: 'pages/course/index',
+    text: '我的课程',
+    icon: 'static/tabbar/mycourse.png',
+    selectedIcon: 'static/tabbar/mycourse_active.png',
+  },
+  {
+    path: 'pages/task/index',
+    text: '任务中心',
+    icon: 'static/tabbar/work.png',
+    selectedIcon: 'static/tabbar/work_active.png',
+  },
+  {
+    path: 'pages/contest/index',
+    text: '教学竞赛',
+    icon: 'static/tabbar/contest.png',
+    selectedIcon: 'static/tabbar/contest_active.png',
+  },
+  {
+    path: 'pages/user/index',
+    text: '个人中心',
+    icon: 'static/tabbar/user.png',
+    selectedIcon: 'static/tabbar/user_active.png',
+  },
 ];
 
 /** Window defaults: every page draws its own top bar on a light grey background. */

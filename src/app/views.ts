@@ -8,6 +8,11 @@ type ViewLoader = () => Promise<{ default: Component }>;
  */
 const views: Record<string, ViewLoader> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),
+  'pages/login/index': () => import('@/pages/login/index.vue'),
+  'pages/login/register': () => import('@/pages/login/register.vue'),
+  'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue'),
+  'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue'),
+  'pages/user/index': () => import('@/pages/user/index.vue'),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue');

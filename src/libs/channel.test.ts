@@ -38,8 +38,20 @@ describe('message channel', () => {
     last().receive('明天 9:00 开始考试');
     await flush();
     expect(fake.calls.filter((c) => c.op === 'showModal').map((c) => c.args[0])).toEqual([
-      { title: '系统消息', content: '课程《电工基础》已更新', showCancel: false, confirmText: '确定', confirmColor: '#EB586F' },
-      { title: '系统消息', content: '明天 9:00 开始考试', showCancel: false, confirmText: '确定', confirmColor: '#EB586F' },
+      {
+        title: '系统消息',
+        content: '课程《电工基础》已更新',
+        showCancel: false,
+        confirmText: '确定',
+        confirmColor: '#EB586F',
+      },
+      {
+        title: '系统消息',
+        content: '明天 9:00 开始考试',
+        showCancel: false,
+        confirmText: '确定',
+        confirmColor: '#EB586F',
+      },
     ]);
     fake.clock.advance(60000);
     await flush();

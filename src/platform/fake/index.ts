@@ -132,7 +132,10 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
       },
       download(url, timeout) {
         record('transfer', 'download', url, timeout);
-        const r = fake.script.download ?? { status: 200, tempFile: { path: 'tmp://' + url, name: 'file', size: 1, type: '' } };
+        const r = fake.script.download ?? {
+          status: 200,
+          tempFile: { path: 'tmp://' + url, name: 'file', size: 1, type: '' },
+        };
         return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
       },
       saveFile(temp: LocalFile) {
@@ -150,7 +153,12 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
       connect(url, opts) {
         record('socket', 'connect', url, opts);
         if (fake.script.socketRefuse) throw new Error('connect refused');
-        const handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((c: number) => void)[], error: [] as ((m: string) => void)[] };
+        const handlers = {
+          open: [] as (() => void)[],
+          message: [] as ((t: string) => void)[],
+          close: [] as ((c: number) => void)[],
+          error: [] as ((m: string) => void)[],
+        };
         const sock: FakeSocket = {
           url,
           sent: [],
@@ -288,8 +296,17 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
     media: {
       createVideoContext(id) {
         record('media', 'createVideoContext', id);
-        const op = (name: string) => (...args: unknown[]) => void record('video', name, id, ...args);
-        return { play: op('play'), pause: op('pause'), seek: op('seek'), requestFullScreen: op('requestFullScreen'), exitFullScreen: op('exitFullScreen') };
+        const op =
+          (name: string) =>
+          (...args: unknown[]) =>
+            void record('video', name, id, ...args);
+        return {
+          play: op('play'),
+          pause: op('pause'),
+          seek: op('seek'),
+          requestFullScreen: op('requestFullScreen'),
+          exitFullScreen: op('exitFullScreen'),
+        };
       },
       chooseImage: (o) => (record('media', 'chooseImage', o), Promise.resolve([])),
       chooseVideo: (o) => (record('media', 'chooseVideo', o), Promise.reject(new Error('cancelled'))),

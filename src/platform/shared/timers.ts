@@ -35,7 +35,8 @@ export function createManualClock(start = Date.UTC(2026, 11, 1, 0, 0, 0)): Manua
       const end = now + ms;
       for (;;) {
         let due: Timer | undefined;
-        for (const t of timers.values()) if (t.at <= end && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
+        for (const t of timers.values())
+          if (t.at <= end && (!due || t.at < due.at || (t.at === due.at && t.id < due.id))) due = t;
         if (!due) break;
         now = due.at;
         if (due.every === null) timers.delete(due.id);

@@ -39,13 +39,19 @@ export function createWebMedia(): MediaPort {
     createVideoContext(id): VideoContext {
       const el = () => videos.get(id);
       return {
-        play: () => void el()?.play().catch(() => undefined),
+        play: () =>
+          void el()
+            ?.play()
+            .catch(() => undefined),
         pause: () => el()?.pause(),
         seek(seconds) {
           const v = el();
           if (v) v.currentTime = seconds;
         },
-        requestFullScreen: () => void el()?.requestFullscreen?.().catch(() => undefined),
+        requestFullScreen: () =>
+          void el()
+            ?.requestFullscreen?.()
+            .catch(() => undefined),
         exitFullScreen: () => void document.exitFullscreen?.().catch(() => undefined),
       };
     },

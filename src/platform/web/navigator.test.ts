@@ -114,7 +114,10 @@ describe('page stack', () => {
     await nav.switchTab('/pages/course/index');
     const events: string[] = [];
     const page = nav.state.stack[0];
-    nav.attach(page.id, { onPullDownRefresh: () => events.push('refresh'), onReachBottom: () => events.push('bottom') });
+    nav.attach(page.id, {
+      onPullDownRefresh: () => events.push('refresh'),
+      onReachBottom: () => events.push('bottom'),
+    });
     page.refreshing = true;
     nav.pullDownRefresh(page.id);
     nav.reachBottom(page.id);

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney } from './harness';
+
+const DEMO_PHONE = '13800000001';
+const DEMO_PASSWORD = 'Demo1234';
+const SMS_CODE = '246810';
+
+const popupText = (page: Page) => page.locator('.k-popup__message').filter({ visible: true }).first();
+
+async function passwordSignIn(page: Page, phone: string, password: string, tick = true) {
+  await page.locator('input[name="username"]:visible').fill(phone);
+  await page.locator('input[name="password"]:visible').fill(password);
+  if (tick) await page.locator('input[name="protocol"]:visible').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+describe('sign-in and registration', () => {
+  const j = useJourney();
+
+  it('a new number registers by SMS code for an organisation, sets its first password, signs out and back in by password', async () => {
+    await j.open('/');
+    await j.page.waitForURL('**/pages/login/index');
+    await j.shot('sign-in');
+    await j.page.getByText('新用户注册').click();
+    await j.page.waitForURL('**/pages/login/register');
+    await j.page.getByRole('button', { name: '请选择机构' }).click();
+    await j.page.locator('.van-picker').waitFor();
+    await j.shot('register-organisations');
+    await j.page.locator('.van-picker__confirm').click();
+    await j.page.locator('input[name="phone"]:visible').fill('13712345678');
+    const codeButton = j.page.getByRole('button', { name: '获取验证码' });
+    await codeButton.click();
+    await expect.poll(() => j.page.locator('.login-code-btn').textContent(), { timeout: 4000 }).toMatch(/\(\d+s\)重发/);
+    await j.page.locator('input[name="code"]:visible').fill(SMS_CODE);
+    await j.shot('register-filled');
+    await j.page.getByRole('button', { name: '注册' }).click();
+    await j.page.getByText('初次登录，请您设置登录密码').waitFor();
+    await j.shot('register-first-password');
+    await j.page.locator('input[name="password"]:visible').fill('Study2026');
+    await j.page.locator('input[name="repassword"]:visible').fill('Study2026');
+    await j.page.getByRole('button', { name: '设置密码' }).click();
+    await expect.poll(() => popupText(j.page).textContent()).toBe('密码设置成功！');
+    await j.page.locator('.k-popup').getByText('我知道了').click();
+    await j.page.waitForURL('**/pages/course/index');
+
+    await j.page.getByRole('tab', { name: '个人中心' }).click();
+    // a new account has no name, sex or ID number yet: the profile prompt comes first
+    await expect.poll(() => popupText(j.page).textContent()).toBe('请先完善资料!');
+    await j.page.waitForTimeout(300);
+    await j.shot('personal-centre-profile-prompt');
+    await j.page.locator('.k-popup').filter({ visible: true }).getByText('我知道了').click();
+    await expect.poll(() => j.page.locator('.van-overlay').filter({ visible: true }).count()).toBe(0);
+    await j.shot('personal-centre');
+    await j.page.getByText('退出登录').click();
+    await j.page.locator('.k-popup').filter({ visible: true }).getByText('退出', { exact: true }).click();
+    await j.page.waitForURL('**/pages/login/index');
+    expect(await j.page.locator('input[name="username"]:visible').inputValue()).toBe('13712345678');
+    await passwordSignIn(j.page, '13712345678', 'Study2026');
+    await j.page.waitForURL('**/pages/course/index');
+  });
+
+  it('a wrong password shows the server message; an unticked agreement stops before any call', async () => {
+    await j.open('/pages/login/index');
+    await passwordSignIn(j.page, DEMO_PHONE, DEMO_PASSWORD, false);
+    await expect.poll(() => popupText(j.page).textContent()).toBe('请勾选并阅读同意《Korvessa服务协议》');
+    await j.page.locator('.k-popup').getByText('我知道了').click();
+    await passwordSignIn(j.page, DEMO_PHONE, 'Wrong1234');
+    await expect.poll(() => popupText(j.page).textContent()).toBe('账号或密码错误');
+    await j.shot('sign-in-wrong-password');
+  });
+
+  it('guest sign-in lands on the courses tab', async () => {
+    await j.open('/pages/login/register');
+    await j.page.getByRole('button', { name: '游客登录' }).click();
+    await j.page.waitForURL('**/pages/course/index');
+  });
+
+  it('the agreement keeps its button closed for 3 s, then ticks the box on the sign-in page', async () => {
+    await j.open('/pages/login/index');
+    await j.page.getByText('《Korvessa服务协议》').click();
+    await j.page.waitForURL('**/pages/login/protocol/index');
+    const accept = j.page.locator('.protocol__accept');
+    expect(await accept.textContent()).toMatch(/请先仔细阅读本协议\([1-3]\)/);
+    expect(await accept.isDisabled()).toBe(true);
+    await j.shot('agreement');
+    await expect.poll(() => accept.textContent(), { timeout: 5000 }).toBe('已读，同意协议');
+    await accept.click();
+    await j.page.waitForURL('**/pages/login/index');
+    expect(await j.page.locator('input[name="protocol"]:visible').isChecked()).toBe(true);
+    await j.page.getByText('《Korvessa服务协议》').click();
+    await j.page.locator('.legal__link').first().click();
+    await j.page.waitForURL('**/pages/login/protocol/privacy');
+    await j.shot('privacy');
+  });
+
+  it('a notice pushed by the server shows as "系统消息"', async () => {
+    await j.open('/pages/login/index');
+    await passwordSignIn(j.page, DEMO_PHONE, DEMO_PASSWORD);
+    await j.page.waitForURL('**/pages/course/index');
+    await expect
+      .poll(
+        async () =>
+          (
+            (await j.server.control('notify', { phone: DEMO_PHONE, text: '《电工基础》新增了第三章' })) as {
+              data: { delivered: number };
+            }
+          ).data.delivered,
+      )
+      .toBeGreaterThan(0);
+    const dialog = j.page.locator('.k-modal');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('系统消息');
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('《电工基础》新增了第三章');
+    await j.shot('system-message');
+  });
+
+  it('a token the server has expired shows the 5001 modal; confirm leads to sign-in', async () => {
+    await j.open('/pages/login/index');
+    await passwordSignIn(j.page, DEMO_PHONE, DEMO_PASSWORD);
+    await j.page.waitForURL('**/pages/course/index');
+    await j.server.control('expire-sessions', { phone: DEMO_PHONE });
+    await j.page.getByRole('tab', { name: '个人中心' }).click();
+    const dialog = j.page.locator('.k-modal');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    await j.shot('signed-out-modal');
+    await dialog.getByText('确定').click();
+    await j.page.waitForURL('**/pages/login/index');
+  });
+});

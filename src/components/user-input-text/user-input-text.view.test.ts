@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mountWithApp } from '../shared/testing';
+import UserInputText from './user-input-text.vue';
+
+describe('userInputText', () => {
+  it('reports typed text without blanks around it', async () => {
+    const { wrapper } = mountWithApp(UserInputText);
+    await wrapper.get('input').setValue('  张三 ');
+    expect(wrapper.emitted('onInput')).toEqual([['张三']]);
+    expect(wrapper.get('input').attributes('placeholder')).toBe('请输入');
+  });
+
+  it('the clear cross reports the empty text and goes once the page stores it', async () => {
+    const { wrapper } = mountWithApp(UserInputText, { props: { value: '张三' } });
+    await wrapper.get('.k-input-text__clear').trigger('click');
+    expect(wrapper.emitted('onInput')).toEqual([['']]);
+    await wrapper.setProps({ value: '' });
+    expect(wrapper.find('.k-input-text__clear').exists()).toBe(false);
+  });
+
+  it.each([
+    { limit: -1, counter: null, maxlength: undefined },
+    { limit: 10, counter: '2/10', maxlength: '10' },
+  ])('limit $limit: counter $counter, typing capped at $maxlength', ({ limit, counter, maxlength }) => {
+    const { wrapper } = mountWithApp(UserInputText, { props: { value: '张三', limit } });
+    const shown = wrapper.find('.k-input-text__counter');
+    expect(shown.exists() ? shown.text() : null).toBe(counter);
+    expect(wrapper.get('input').attributes('maxlength')).toBe(maxlength);
+  });
+});
