@@ -123,7 +123,13 @@ describe('sign-in and registration', () => {
     const dialog = j.page.locator('.k-modal');
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示');
     await j.shot('signed-out-modal');
-    await dialog.getByText('确定').click();
+    // each call that met the expired sign-in asks once; the sign-in page opens once
+    while (await dialog.isVisible()) {
+      await dialog.getByText('确定').click();
+      await j.page.waitForTimeout(400);
+    }
     await j.page.waitForURL('**/pages/login/index');
+    await j.page.goBack();
+    await j.page.waitForURL('**/pages/user/index');
   });
 });

@@ -41,7 +41,9 @@ if (process.argv.includes('--browser')) {
       run(`${sudo}apt-get update -qq`);
       run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${debs.join(' ')}`);
     } catch {
-      console.error(`Could not install ${debs.join(' ')}: install them with apt-get, or set CHROMIUM to a Chromium binary.`);
+      console.error(
+        `Could not install ${debs.join(' ')}: install them with apt-get, or set CHROMIUM to a Chromium binary.`,
+      );
       process.exit(1);
     }
   }

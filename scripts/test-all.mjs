@@ -54,7 +54,9 @@ check('type check (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json
 check('type check (server, journeys, bench)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.']);
 suite('unit');
-const built = check('build', 'npx', ['vite', 'build']);
+const built =
+  check('build', 'npx', ['vite', 'build']) &&
+  check('build (component gallery)', 'npx', ['vite', 'build', '--config', 'vite.gallery.config.ts']);
 if (built) suite('journeys', 'vitest.e2e.config.ts');
 else failed++;
 

@@ -1,10 +1,11 @@
 import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
-import { onLaunch } from '@/app/launch';
 import { viewLoader } from '@/app/views';
-import { closeSocket, connectSocket } from '@/libs/channel';
-import { isRequestFailure } from '@/libs/request';
+import { isRequestFailure } from '@/libs/request-failure';
+import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
+import { getItem, StoreKey } from '@/libs/store';
+import { prefetchLater } from '@/platform/web/prefetch';
 import { installPlatform } from '@/libs/runtime';
 import { createWebPlatform } from '@/platform/web';
 import { pageFromLocation } from '@/platform/web/history';
@@ -17,13 +18,16 @@ window.addEventListener('unhandledrejection', (event) => {
   if (isRequestFailure(event.reason)) event.preventDefault();
 });
 
+provideApi(() => import('@/api'));
+
 const web = createWebPlatform(import.meta.env.VITE_APP_ID ?? '__KORVESSA__');
 installPlatform(web.platform);
 const ctx = createAppContext(web.platform);
 
 // The message channel follows the signed-in user.
-onSessionEvent('signedIn', connectSocket);
-onSessionEvent('signedOut', closeSocket);
+const channel = () => import('@/libs/channel');
+onSessionEvent('signedIn', () => void channel().then((m) => m.connectSocket()));
+onSessionEvent('signedOut', () => void channel().then((m) => m.closeSocket()));
 
 createApp({
   render: () => h(PageHost, { navigator: web.navigator, resolveView: viewLoader, rpx: web.platform.system.rpxToPx }),
@@ -39,4 +43,12 @@ if (findPage(initial.path) && initial.path !== ENTRY_PAGE) {
   void web.navigator.reLaunch('/' + ENTRY_PAGE);
 }
 
-onLaunch(ctx);
+// Fetch the first real screen's code at once, alongside the start page's routing, and what
+// every later screen needs (toasts, dialogs) only after it.
+const firstScreen = getItem(StoreKey.token) ? 'pages/course/index' : 'pages/login/index';
+void viewLoader(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
+  .catch(() => undefined)
+  .then(() => prefetchLater(() => void preloadApi().catch(() => undefined)));
+
+// The version check runs 200 ms after launch; its code is not needed before then.
+ctx.platform.clock.setTimeout(() => void import('@/app/launch').then((m) => m.checkVersion(ctx)), 200);

@@ -1,10 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
-import * as api from '@/api';
+import { apiFacade, type Api } from '@/api/lazy';
 import { endLoading, startLoading } from '@/libs/loading';
 import type { Platform } from '@/platform/types';
 import { config, type AppConfig } from './config';
 
-export type Api = typeof api;
+export type { Api };
 
 /** What every page model is built with: the platform, the endpoint functions, the configuration. */
 export interface AppContext {
@@ -16,7 +16,7 @@ export interface AppContext {
 }
 
 export function createAppContext(platform: Platform): AppContext {
-  return { platform, api, config, startLoading, endLoading };
+  return { platform, api: apiFacade, config, startLoading, endLoading };
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('app-context');

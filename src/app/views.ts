@@ -1,13 +1,15 @@
 import type { Component } from 'vue';
+import StartPage from '@/pages/index/index.vue';
 
-type ViewLoader = () => Promise<{ default: Component }>;
+type ViewLoader = () => Promise<Component | { default: Component }>;
 
 /**
  * The view of each page path, each its own chunk so the first screen loads only what it needs.
  * A path without a view yet opens the placeholder (its top bar and title).
  */
 const views: Record<string, ViewLoader> = {
-  'pages/index/index': () => import('@/pages/index/index.vue'),
+  // the entry page is always the first one: it ships with the app itself
+  'pages/index/index': () => Promise.resolve(StartPage),
   'pages/login/index': () => import('@/pages/login/index.vue'),
   'pages/login/register': () => import('@/pages/login/register.vue'),
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue'),

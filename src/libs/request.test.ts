@@ -232,6 +232,19 @@ describe('end of the sign-in on code 5001', () => {
     expect(ops('navigateTo')).toHaveLength(1);
     expect(loadingState().count).toBe(0);
   });
+
+  it('confirming several signed-out modals opens the sign-in page once', async () => {
+    fake.replyTo('/a', { code: 5001, message: '登录已失效' });
+    request({ url: '/a', method: 'get' });
+    request({ url: '/a', method: 'get' });
+    request({ url: '/a', method: 'get' });
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      fake.answerModal(true);
+      await flush();
+    }
+    expect(ops('navigateTo').map((c) => c.args[0])).toEqual(['/pages/login/index']);
+  });
 });
 
 describe('busy indicator', () => {

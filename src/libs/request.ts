@@ -1,6 +1,7 @@
 import { config } from '@/app/config';
 import type { HttpMethod, HttpResponse } from '@/platform/types';
 import { hideLoading, showLoading } from './loading';
+import { FAILURE, isRequestFailure } from './request-failure';
 import { usePlatform } from './runtime';
 import { clearStore, getItem } from './store';
 
@@ -35,11 +36,7 @@ type FailureCause =
 
 export type RequestFailure = { readonly [FAILURE]: true } & FailureCause;
 
-const FAILURE = Symbol.for('korvessa.requestFailure');
-
-export function isRequestFailure(reason: unknown): reason is RequestFailure {
-  return typeof reason === 'object' && reason !== null && (reason as Record<symbol, unknown>)[FAILURE] === true;
-}
+export { isRequestFailure };
 
 const ignore = () => undefined;
 
@@ -167,7 +164,9 @@ async function endSignIn(message: string): Promise<void> {
   const answer = await platform.feedback.showModal({ title: '提示', content: message });
   await clearStore();
   if (answer.confirm) {
-    await platform.pages.navigateTo('/pages/login/index');
+    // several calls may end the sign-in together: one sign-in page is enough
+    const top = platform.pages.stack().at(-1);
+    if (top?.path !== 'pages/login/index') await platform.pages.navigateTo('/pages/login/index');
   } else {
     platform.runtime.log('用户点击取消');
   }

@@ -8,7 +8,7 @@ describe('list end', () => {
     { status: 'more', text: '', spinner: false, link: true },
     { status: 'loading', text: '正在加载...', spinner: true, link: false },
     { status: 'noMore', text: '没有更多了~', spinner: false, link: true },
-  ])('$status: "$text", link $link', ({ status, text, spinner, link }) => {
+  ] as const)('$status: "$text", link $link', ({ status, text, spinner, link }) => {
     const { wrapper } = mountWithApp(ListEnd, { props: { status, noMoreText: '没有更多了~', link: true } });
     expect(wrapper.text()).toBe(text);
     expect(wrapper.find('.van-loading').exists()).toBe(spinner);

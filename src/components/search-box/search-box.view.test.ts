@@ -39,11 +39,17 @@ describe('searchBox', () => {
     { showBack: false, arrow: false },
   ])('showBack $showBack', async ({ showBack, arrow }) => {
     const { wrapper, fake } = mountWithApp(SearchBox, { props: { showBack, placeholder: '搜索你想要的题库' } });
-    expect(wrapper.get('input').attributes()).toMatchObject({ placeholder: '搜索你想要的题库', maxlength: '50' });
+    expect(wrapper.get('input').attributes('placeholder')).toBe('搜索你想要的题库');
     expect(wrapper.find('.k-search-box__back').exists()).toBe(arrow);
     if (!arrow) return;
     await wrapper.get('.k-search-box__back').trigger('click');
     expect(fake.calls.filter((c) => c.op === 'navigateBack')).toHaveLength(1);
+  });
+
+  it('typing stops at maxlength (50 unless set)', async () => {
+    const { wrapper } = mountWithApp(SearchBox);
+    await wrapper.get('input').setValue('字'.repeat(60));
+    expect(wrapper.emitted('input')).toEqual([['字'.repeat(50)]]);
   });
 
   it('a search still pending when the bar goes away is dropped', async () => {

@@ -20,12 +20,13 @@ describe('userInputText', () => {
   });
 
   it.each([
-    { limit: -1, counter: null, maxlength: undefined },
-    { limit: 10, counter: '2/10', maxlength: '10' },
-  ])('limit $limit: counter $counter, typing capped at $maxlength', ({ limit, counter, maxlength }) => {
+    { limit: -1, counter: null, typed: '一二三四五六七' },
+    { limit: 5, counter: '2/5', typed: '一二三四五' },
+  ])('limit $limit: counter $counter, seven characters typed give $typed', async ({ limit, counter, typed }) => {
     const { wrapper } = mountWithApp(UserInputText, { props: { value: '张三', limit } });
     const shown = wrapper.find('.k-input-text__counter');
     expect(shown.exists() ? shown.text() : null).toBe(counter);
-    expect(wrapper.get('input').attributes('maxlength')).toBe(maxlength);
+    await wrapper.get('input').setValue('一二三四五六七');
+    expect(wrapper.emitted('onInput')?.at(-1)).toEqual([typed]);
   });
 });

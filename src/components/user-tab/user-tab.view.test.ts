@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { mountWithApp } from '../shared/testing';
 import UserTab from './user-tab.vue';
 
-const attachments = [{ title: '', value: 0 }, { title: '视频', value: 1 }, { title: '文件', value: 2 }];
+const attachments = [
+  { title: '', value: 0 },
+  { title: '视频', value: 1 },
+  { title: '文件', value: 2 },
+];
 
 describe('userTab', () => {
   it('boxed tabs skip the untitled first entry and report the indices 1 and 2', async () => {
@@ -28,12 +32,15 @@ describe('userTab', () => {
     expect(active()).toEqual(['技能进度']);
     await wrapper.findAll('.k-user-tab__item')[1].trigger('click');
     expect(active()).toEqual(['获得证书']);
+    await wrapper.setProps({ tabIndex: 1 });
     await wrapper.setProps({ tabIndex: 0 });
     expect(active()).toEqual(['技能进度']);
   });
 
   it('plain tabs draw every entry, titled or not; no list draws nothing', () => {
-    expect(mountWithApp(UserTab, { props: { tabsList: attachments } }).wrapper.findAll('.k-user-tab__item')).toHaveLength(3);
+    expect(
+      mountWithApp(UserTab, { props: { tabsList: attachments } }).wrapper.findAll('.k-user-tab__item'),
+    ).toHaveLength(3);
     expect(mountWithApp(UserTab, { props: { tabsList: null } }).wrapper.findAll('.k-user-tab__item')).toHaveLength(0);
   });
 });

@@ -1,5 +1,4 @@
 import { pageBase, type AppContext } from '@/app/context';
-import { connectSocket } from '@/libs/channel';
 import { getItem, StoreKey } from '@/libs/store';
 
 /** The entry page: routes by the stored token, closes the splash and starts the message channel. */
@@ -15,7 +14,8 @@ export function createStartModel(ctx: AppContext) {
       } else {
         void pages.reLaunch('/pages/login/index').then(() => runtime.closeSplash());
       }
-      connectSocket();
+      // the channel's code is not needed for the first screen
+      void import('@/libs/channel').then((m) => m.connectSocket());
     },
   };
 }

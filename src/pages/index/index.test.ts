@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '@/app/context';
 import { closeSocket } from '@/libs/channel';
 import { installPlatform } from '@/libs/runtime';
@@ -17,6 +17,7 @@ describe('start page', () => {
     fake.storage.set('token', 'T');
     fake.storage.set('realInfo', { id: 3 });
     createStartModel(createAppContext(fake)).onLoad();
+    await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => `${c.op} ${c.args[0] ?? ''}`.trim());
     expect(ops).toEqual(expect.arrayContaining(['closeSplash', 'switchTab /pages/course/index']));
@@ -25,6 +26,7 @@ describe('start page', () => {
 
   it('no token relaunches at sign-in and closes the splash after it; no user, no channel', async () => {
     createStartModel(createAppContext(fake)).onLoad();
+    await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => c.op);
     expect(ops.indexOf('reLaunch')).toBeLessThan(ops.indexOf('closeSplash'));

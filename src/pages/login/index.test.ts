@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '@/app/context';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
@@ -8,6 +8,14 @@ import { createRegisterModel } from './register.model';
 import { createAgreementModel } from './protocol/index.model';
 
 let fake: FakePlatform;
+
+/** Replies, writes and the modules a sign-in loads on demand all land. */
+async function settle(rounds = 10) {
+  for (let i = 0; i < 3; i++) {
+    await flush(rounds);
+    await vi.dynamicImportSettled();
+  }
+}
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -55,7 +63,7 @@ describe('password sign-in', () => {
     m.setProtocol(true);
     m.formLoad();
     m.formLoad(); // a second tap while the call is in flight
-    await flush(30);
+    await settle(30);
     expect(posted('/login')).toHaveLength(1);
     expect(posted('/login')[0].body).toBe('username=13800000001&password=Abcd1234');
     expect(fake.storageDump()).toMatchObject({
@@ -75,13 +83,13 @@ describe('password sign-in', () => {
     m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
     m.setProtocol(true);
     m.formLoad();
-    await flush(20);
+    await settle(20);
     expect(lastMessage(m)).toBe('账号或密码错误');
 
     fake.replyTo('/login', { success: true, token: 'T2' });
     fake.replyTo('/user/auth', { success: false, message: '账号已停用' });
     m.formLoad();
-    await flush(30);
+    await settle(30);
     expect(lastMessage(m)).toBe('账号已停用');
     expect(fake.storageDump().token).toBe('T2');
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(false);
@@ -93,7 +101,7 @@ describe('password sign-in', () => {
     m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
     m.setProtocol(true);
     m.formLoad();
-    await flush(20);
+    await settle(20);
     expect(m.state.ableClick).toBe(true);
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
   });
@@ -105,7 +113,7 @@ describe('password sign-in', () => {
     m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
     m.setProtocol(true);
     m.formLoad();
-    await flush(30);
+    await settle(30);
     expect(m.state.stepName).toBe('pwd');
     m.flow.skip();
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
@@ -116,7 +124,7 @@ describe('password sign-in', () => {
     fake.storage.set('protocolChecked', true);
     await fake.credentials.set('password', 'Pass1234');
     const m = login();
-    await flush();
+    await settle();
     expect(m.page.dataLoad).toEqual({ username: '13900000002', password: 'Pass1234' });
     expect(m.state.phoneData.phone).toBe('13900000002');
     expect(m.page.protocolChecked).toBe(true);
@@ -131,7 +139,7 @@ describe('password sign-in', () => {
     m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
     m.setProtocol(true);
     m.formLoad();
-    await flush(30);
+    await settle(30);
     expect(await fake.credentials.get('password')).toBe('');
     expect(JSON.stringify(fake.storageDump())).not.toContain('Abcd1234');
   });
@@ -143,11 +151,11 @@ describe('SMS code', () => {
     const m = login();
     m.state.phoneData.phone = '13800000001';
     m.getCode();
-    await flush(20);
+    await settle(20);
     expect(fake.storageDump().username).toBe('13800000001');
     expect(m.state.codeBtn).toBe('获取验证码');
     m.getCode();
-    await flush(20);
+    await settle(20);
     expect(posted('/user/code')).toHaveLength(1);
     fake.clock.advance(1000);
     expect(m.state.codeBtn).toBe('(59s)重发');
@@ -169,7 +177,7 @@ describe('SMS code', () => {
     const m = login();
     m.state.phoneData.phone = phone;
     m.getCode();
-    await flush(20);
+    await settle(20);
     expect(posted('/user/code').length > 0).toBe(called);
     expect(m.state.ableCode).toBe(true);
     expect(m.state.codeBtn).toBe('获取验证码');
@@ -185,17 +193,17 @@ describe('SMS code', () => {
     m.useCode();
     m.state.phoneData.phone = '13700000009';
     m.getCode();
-    await flush(20);
+    await settle(20);
     expect(m.state.isRegister).toBe(true);
     m.state.code = '246810';
     m.formSubmit();
     expect(lastMessage(m)).toBe('请选择机构');
     m.flow.openTenantPicker();
-    await flush(20);
+    await settle(20);
     expect(m.state.pickerOpen).toBe(true);
     m.flow.chooseTenant(0);
     m.formSubmit();
-    await flush(30);
+    await settle(30);
     expect(posted('/plogin')[0].body).toBe('phone=13700000009&code=246810&tenantId=11');
     expect(m.state.stepName).toBe('pwd');
   });
@@ -230,7 +238,7 @@ describe('first password', () => {
     const m = login();
     m.state.pwdForm = { password: 'abcd1234', repassword: 'abcd1234' };
     m.formPassword();
-    await flush(20);
+    await settle(20);
     expect(JSON.parse(posted('/user/setpwd')[0].body!)).toEqual({ password: 'abcd1234', repassword: 'abcd1234' });
     expect(m.state.message).toMatchObject({ text: '密码设置成功！', confirmable: true });
     expect(await fake.credentials.get('password')).toBe('abcd1234');
@@ -246,7 +254,7 @@ describe('registration', () => {
     fake.replyTo('/user/auth', authReply);
     const m = createRegisterModel(createAppContext(fake));
     m.onLoad();
-    await flush(20);
+    await settle(20);
     expect(m.state.tenantList).toHaveLength(1);
     m.formSubmit();
     expect(m.state.message?.text).toBe('请选择机构');
@@ -254,7 +262,7 @@ describe('registration', () => {
     m.state.phoneData.phone = '13700000009';
     m.state.code = '246810';
     m.formSubmit();
-    await flush(30);
+    await settle(30);
     expect(posted('/plogin')[0].body).toContain('tenantId=11');
     expect(m.state.stepName).toBe('pwd');
     expect(fake.storageDump()).toMatchObject({ token: 'T', username: '13700000009' });
@@ -264,12 +272,12 @@ describe('registration', () => {
     fake.replyTo('/guest/token', { success: false });
     const m = createRegisterModel(createAppContext(fake));
     m.onTourist();
-    await flush(20);
+    await settle(20);
     expect(m.state.message).toBeNull();
     fake.replyTo('/guest/token', { success: true, token: 'G' });
     fake.replyTo('/user/auth', { success: true, data: { id: 9, account: 'guest_1' } });
     m.onTourist();
-    await flush(30);
+    await settle(30);
     expect(fake.storageDump().token).toBe('G');
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
   });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ApiReply } from '@/libs/request';
-import { commonSaveData } from '@/libs/session';
 import { PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
@@ -21,6 +20,9 @@ export interface PopupMessage {
   /** Changes with every message, so the view opens the popup again for the same text. */
   seq: number;
 }
+
+// Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
+const saveUserData = (callback: () => void) => import('@/libs/session').then((m) => m.commonSaveData(callback));
 
 const noTenant = (): Tenant => ({ name: '请选择机构', tenantId: '' });
 
@@ -142,7 +144,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
   /** After a sign-in reply with `success`: store the token and the user's records, then go on. */
   function onSaveInfo(reply: ApiReply) {
     setItem(StoreKey.token, reply.token ?? '');
-    commonSaveData(() => {
+    void saveUserData(() => {
       if (reply.noPwd === true) state.stepName = 'pwd';
       else onJumpHome();
     }).then((res) => {
@@ -189,7 +191,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     api.guestLoginApi().then((res) => {
       if (!res.success) return;
       setItem(StoreKey.token, res.token ?? '');
-      commonSaveData(onJumpHome);
+      void saveUserData(onJumpHome);
     });
   }
 

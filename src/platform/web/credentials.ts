@@ -1,4 +1,5 @@
 import type { CredentialPort } from '../types';
+import { credentialsSupported } from './lazy';
 
 /**
  * The remembered password is never readable in plain storage: it is encrypted with an AES-GCM
@@ -8,10 +9,6 @@ import type { CredentialPort } from '../types';
 const DB = 'korvessa-credentials';
 const STORE = 'entries';
 const KEY_ID = '__key';
-
-function hasSupport(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle && isSecureContext;
-}
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -54,7 +51,7 @@ interface Sealed {
 }
 
 export function createWebCredentials(): CredentialPort {
-  const available = hasSupport();
+  const available = credentialsSupported();
   return {
     available,
     async get(name) {

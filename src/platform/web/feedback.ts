@@ -1,20 +1,30 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { FeedbackPort, ModalOptions, ModalResult } from '../types';
 
-type ToastHandle = ReturnType<typeof showLoadingToast>;
+type Vant = typeof import('./feedback-vant');
+type ToastHandle = ReturnType<Vant['showLoadingToast']>;
 
+/**
+ * Toasts and dialogs through Vant, loaded on first use so the first screen does not carry them.
+ * Every operation runs in call order once the module is there.
+ */
 export function createWebFeedback(): FeedbackPort {
+  let vant: Promise<Vant> | null = null;
+  const load = () => (vant ??= import('./feedback-vant').then((m) => (m.allowMultipleToast(true), m)));
+  let chain: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(op: (m: Vant) => T | Promise<T>): Promise<T> => {
+    const next = chain.then(() => load()).then(op);
+    chain = next.catch(() => undefined);
+    return next;
+  };
+
   // The busy indicator and the text toasts are separate overlays: hiding one must not hide the other.
-  allowMultipleToast(true);
   let loading: ToastHandle | null = null;
   // The dialog is one overlay; modals asked for meanwhile wait their turn, in order.
   let modalQueue: Promise<unknown> = Promise.resolve();
 
-  const openModal = async (o: ModalOptions): Promise<ModalResult> => {
+  const openModal = async (m: Vant, o: ModalOptions): Promise<ModalResult> => {
     try {
-      await showDialog({
+      await m.showDialog({
         title: o.title,
         message: o.content,
         showCancelButton: o.showCancel ?? true,
@@ -31,22 +41,24 @@ export function createWebFeedback(): FeedbackPort {
 
   return {
     showLoading({ title, mask }) {
-      if (loading) {
-        loading.message = title;
-        return;
-      }
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'k-loading' });
+      void inOrder((m) => {
+        if (loading) loading.message = title;
+        else loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'k-loading' });
+      });
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      void inOrder(() => {
+        loading?.close();
+        loading = null;
+      });
     },
     showToast({ title, icon, duration = 1500 }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ message: title, type, duration, className: 'k-toast' });
+      void inOrder((m) => m.showToast({ message: title, type, duration, className: 'k-toast' }));
     },
     showModal(o) {
-      const result = modalQueue.then(() => openModal(o));
+      // the dialog waits for the user: it must not hold up the toasts queued behind it
+      const result = modalQueue.then(() => inOrder((m) => m)).then((m) => openModal(m, o));
       modalQueue = result;
       return result;
     },

@@ -1,18 +1,16 @@
 import { createEventHub } from '../shared/events';
 import type { Platform } from '../types';
 import { createWebClock } from './clock';
-import { createWebCredentials } from './credentials';
 import { createWebFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
-import { createWebMedia } from './media';
+import { lazyCredentials, lazyMedia, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
 import { createWebSocketPort } from './socket';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createWebTransfer } from './transfer';
 
 export interface WebPlatform {
   platform: Platform;
@@ -28,15 +26,15 @@ export function createWebPlatform(appId: string): WebPlatform {
   const panels = createWebPanels();
   const platform: Platform = {
     http: createWebHttp(),
-    transfer: createWebTransfer(),
+    transfer: lazyTransfer(),
     socket: createWebSocketPort(),
     storage: createWebStorage(),
-    credentials: createWebCredentials(),
+    credentials: lazyCredentials(),
     pages: nav,
     panels,
     events: createEventHub(),
     feedback: createWebFeedback(),
-    media: createWebMedia(),
+    media: lazyMedia(),
     system: createWebSystem(() => document.querySelector<HTMLElement>(`[data-page-id="${nav.top()?.id}"]`)),
     runtime: createWebRuntime(appId),
     clock: createWebClock(),

@@ -1,15 +1,6 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
-import type { LocalFile, MediaPort, VideoContext } from '../types';
+import type { LocalFile, MediaPort } from '../types';
 import { registerBlob } from './files';
-
-/** Video elements register themselves by id so page models can drive them. */
-const videos = new Map<string, HTMLVideoElement>();
-
-export function registerVideo(id: string, el: HTMLVideoElement | null): void {
-  if (el) videos.set(id, el);
-  else videos.delete(id);
-}
+import { videoContext } from './video';
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -36,25 +27,7 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
 
 export function createWebMedia(): MediaPort {
   return {
-    createVideoContext(id): VideoContext {
-      const el = () => videos.get(id);
-      return {
-        play: () =>
-          void el()
-            ?.play()
-            .catch(() => undefined),
-        pause: () => el()?.pause(),
-        seek(seconds) {
-          const v = el();
-          if (v) v.currentTime = seconds;
-        },
-        requestFullScreen: () =>
-          void el()
-            ?.requestFullscreen?.()
-            .catch(() => undefined),
-        exitFullScreen: () => void document.exitFullscreen?.().catch(() => undefined),
-      };
-    },
+    createVideoContext: videoContext,
     async chooseImage(o) {
       const camera = o.sourceType.length === 1 && o.sourceType[0] === 'camera';
       const files = await pickFiles('image/*', o.count > 1, camera);
@@ -69,7 +42,9 @@ export function createWebMedia(): MediaPort {
     // Cropping is done by the page's cropper view; the port hands the picked file through.
     cropImage: (file: LocalFile) => Promise.resolve(file),
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
+      void import('./feedback-vant').then((m) =>
+        m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      );
     },
   };
 }

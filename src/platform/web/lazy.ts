@@ -1,0 +1,48 @@
+import type { CredentialPort, MediaPort, TransferPort } from '../types';
+import { registerVideo, videoContext } from './video';
+
+/**
+ * Ports whose operations are all asynchronous load their code on first use, so the first screen
+ * does not carry them.
+ */
+export function lazyTransfer(): TransferPort {
+  const impl = () => import('./transfer').then((m) => m.createWebTransfer());
+  let port: Promise<TransferPort> | null = null;
+  const get = () => (port ??= impl());
+  return {
+    upload: (req) => get().then((p) => p.upload(req)),
+    download: (url, timeout) => get().then((p) => p.download(url, timeout)),
+    saveFile: (f) => get().then((p) => p.saveFile(f)),
+    openDocument: (f) => get().then((p) => p.openDocument(f)),
+  };
+}
+
+export function credentialsSupported(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle && isSecureContext;
+}
+
+export function lazyCredentials(): CredentialPort {
+  let port: Promise<CredentialPort> | null = null;
+  const get = () => (port ??= import('./credentials').then((m) => m.createWebCredentials()));
+  return {
+    available: credentialsSupported(),
+    get: (name) => get().then((p) => p.get(name)),
+    set: (name, value) => get().then((p) => p.set(name, value)),
+    remove: (name) => get().then((p) => p.remove(name)),
+    clear: () => get().then((p) => p.clear()),
+  };
+}
+
+export function lazyMedia(): MediaPort {
+  let port: Promise<MediaPort> | null = null;
+  const get = () => (port ??= import('./media').then((m) => m.createWebMedia()));
+  return {
+    createVideoContext: videoContext,
+    chooseImage: (o) => get().then((p) => p.chooseImage(o)),
+    chooseVideo: (o) => get().then((p) => p.chooseVideo(o)),
+    cropImage: (f, o) => get().then((p) => p.cropImage(f, o)),
+    previewImage: (urls, current) => void get().then((p) => p.previewImage(urls, current)),
+  };
+}
+
+export { registerVideo };
