@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
+import { registrationCommands } from './control-registrations.js';
 import { codes, fail, messages, ok } from './envelope.js';
 import { InputError, isMobileNumber, payloadOf, readText, type Fields } from './input.js';
 import { resetDatabase } from './seed/index.js';
@@ -112,4 +113,6 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
     if (text === '') return fail('text must not be empty');
     return ok({ delivered: channel.notifyUser(user.id, text) }, 'notice sent');
   });
+
+  registrationCommands(app, (fields) => namedUser(db, fields));
 }

@@ -55,9 +55,10 @@ describe('routes behind the sign-in', () => {
     'GET /tenant',
     'GET /user/code',
     'POST /plogin',
+    'GET /media/*',
   ];
 
-  it('are all of them but the sign-in ones, the organisations, the version check and the package', () => {
+  it('are all of them but the sign-in ones, the organisations, the version check, the package and the media', () => {
     const open = server.app.korvessa.apiRoutes.filter((route) => route.public).map((r) => `${r.method} ${r.url}`);
     expect(open.filter((route) => !route.startsWith('GET /download/')).sort()).toEqual([...publicRoutes].sort());
   });

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../sessions.js';
 import { accountRoutes } from './account.js';
+import { evaluationRoutes } from './evaluation.js';
+import { homeRoutes } from './home.js';
+import { mediaRoutes } from './media.js';
+import { noticeRoutes } from './notice.js';
+import { planRoutes } from './plan.js';
 import { upgradeRoutes } from './upgrade.js';
+import { userCentreRoutes } from './user-centre.js';
 import { userRoutes } from './user.js';
 
 /**
@@ -21,4 +27,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
   await app.register(userRoutes);
   await app.register(upgradeRoutes);
+  await app.register(homeRoutes);
+  await app.register(noticeRoutes);
+  await app.register(evaluationRoutes);
+  await app.register(planRoutes);
+  await app.register(userCentreRoutes);
+  await app.register(mediaRoutes);
 }

@@ -1,0 +1,9 @@
+const chinaOffsetMs = 8 * 3_600_000;
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" in China Standard Time (UTC+8 all year), the local time of the schools
+ * the service runs for, whatever zone the server itself runs in.
+ */
+export function formatTime(ms: number): string {
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
+}
