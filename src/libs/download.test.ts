@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
 import { downLoad } from './download';
 import { loadingState, resetLoading } from './loading';
 import { installPlatform } from './runtime';
@@ -11,24 +12,6 @@ beforeEach(() => {
   installPlatform(fake);
   resetLoading();
 });
-
-/** Runs `body` and returns what the runtime saw as unhandled rejections. */
-async function unhandledDuring(body: () => unknown): Promise<unknown[]> {
-  const seen: unknown[] = [];
-  const note = (reason: unknown) => void seen.push(reason);
-  const others = process.listeners('unhandledRejection');
-  process.removeAllListeners('unhandledRejection');
-  process.on('unhandledRejection', note);
-  try {
-    await body();
-    await flush();
-    await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    process.off('unhandledRejection', note);
-    for (const listener of others) process.on('unhandledRejection', listener);
-  }
-  return seen;
-}
 
 const URL = 'https://files.example/doc/handbook.pdf';
 const temp = { path: 'tmp://handbook.pdf', name: 'handbook.pdf', size: 2048, type: 'application/pdf' };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/app/config';
 import { createFakePlatform, flush, json, type FakePlatform, type HttpHandler } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
 import { endLoading, hideLoading, loadingState, resetLoading, startLoading } from './loading';
 import { request, type RequestOptions } from './request';
 import { installPlatform } from './runtime';
@@ -15,27 +16,6 @@ beforeEach(() => {
 });
 
 const ops = (op: string) => fake.calls.filter((c) => c.op === op);
-
-/**
- * Runs `body` and reports what the runtime saw as unhandled rejections. The runner's own
- * listeners are set aside meanwhile, so an expected one does not fail the run.
- */
-async function unhandledDuring(body: () => unknown): Promise<unknown[]> {
-  const seen: unknown[] = [];
-  const note = (reason: unknown) => void seen.push(reason);
-  const others = process.listeners('unhandledRejection');
-  process.removeAllListeners('unhandledRejection');
-  process.on('unhandledRejection', note);
-  try {
-    await body();
-    await flush();
-    await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    process.off('unhandledRejection', note);
-    for (const listener of others) process.on('unhandledRejection', listener);
-  }
-  return seen;
-}
 
 describe('outcome of a call', () => {
   const expired = { success: false, code: 5001, message: '登录已失效，请重新登录' };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
 import { resetLoading } from './loading';
 import { installPlatform } from './runtime';
 import { commonSaveData, logout } from './session';
@@ -12,24 +13,6 @@ beforeEach(() => {
   installPlatform(fake);
   resetLoading();
 });
-
-/** Runs `body` and returns what the runtime saw as unhandled rejections. */
-async function unhandledDuring(body: () => unknown): Promise<unknown[]> {
-  const seen: unknown[] = [];
-  const note = (reason: unknown) => void seen.push(reason);
-  const others = process.listeners('unhandledRejection');
-  process.removeAllListeners('unhandledRejection');
-  process.on('unhandledRejection', note);
-  try {
-    await body();
-    await flush();
-    await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    process.off('unhandledRejection', note);
-    for (const listener of others) process.on('unhandledRejection', listener);
-  }
-  return seen;
-}
 
 const account = { id: 7, account: '13812345678', name: '张三', sex: 1, avatar: '/a.png', tntName: '第一职校' };
 const identity = { authStatus: 1, checkStatus: 2, name: '张三', phone: '13812345678', orgName: '机电系' };
