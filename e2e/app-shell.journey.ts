@@ -3,7 +3,8 @@ import { pageTable } from '@/app/pages';
 import { useJourney } from './harness';
 import { startDemoServer } from './server';
 
-const noTopBar = new Set(['pages/login/index', 'pages/login/register']);
+// pages whose built screens carry their own header instead of the table's title
+const noTopBar = new Set(['pages/login/index', 'pages/login/register', 'pages/course/index']);
 
 describe('app shell', () => {
   const j = useJourney();
@@ -21,7 +22,6 @@ describe('app shell', () => {
       await j.open('/' + spec.path);
       const page = j.page.locator(`[data-page-path="${spec.path}"]`);
       await page.waitFor({ state: 'visible' });
-      // the sign-in pages draw a header of their own instead of a top bar
       if (!noTopBar.has(spec.path)) {
         await expect
           .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path })

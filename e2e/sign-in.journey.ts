@@ -43,6 +43,14 @@ describe('sign-in and registration', () => {
     await expect.poll(() => popupText(j.page).textContent()).toBe('密码设置成功！');
     await j.page.locator('.k-popup').getByText('我知道了').click();
     await j.page.waitForURL('**/pages/course/index');
+    // the courses tab asks a first-time user to complete the profile; a tap on the mask closes it
+    await expect.poll(() => popupText(j.page).textContent()).toBe('由于您是初次登录用户，请完善您的个人信息。');
+    await j.page.waitForTimeout(300);
+    await j.page
+      .locator('.van-overlay')
+      .filter({ visible: true })
+      .click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => j.page.locator('.van-overlay').filter({ visible: true }).count()).toBe(0);
 
     await j.page.getByRole('tab', { name: '个人中心' }).click();
     // a new account has no name, sex or ID number yet: the profile prompt comes first

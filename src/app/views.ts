@@ -15,6 +15,11 @@ const views: Record<string, ViewLoader> = {
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue'),
   'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue'),
   'pages/user/index': () => import('@/pages/user/index.vue'),
+  'pages/course/details/details': () => import('@/pages/course/details/details.vue'),
+  'pages/course/details/notice-details': () => import('@/pages/course/details/notice-details.vue'),
+  'pages/course/index': () => import('@/pages/course/index.vue'),
+  'pages/course/find/find': () => import('@/pages/course/find/find.vue'),
+  'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue'),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue');

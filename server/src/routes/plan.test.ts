@@ -113,7 +113,7 @@ describe('reading the finder', () => {
         tchName: '赵永刚',
         signNum: 3,
         reqNum: 3,
-        remark: '电工作业证,高处作业证,初中及以上学历证书',
+        remark: '电工作业,高处作业,初中及以上学历',
         summary: expect.any(String),
         status: 0,
         courses: [

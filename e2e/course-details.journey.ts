@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney } from './harness';
+
+const DETAILS = '[data-page-path="pages/course/details/details"]';
+const NOTICE = '[data-page-path="pages/course/details/notice-details"]';
+
+async function signIn(page: Page) {
+  await page.locator('input[name="username"]:visible').fill('13800000001');
+  await page.locator('input[name="password"]:visible').fill('Demo1234');
+  await page.locator('input[name="protocol"]:visible').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/pages/course/index');
+}
+
+type Card = { planId: number; courseId: number; title: string };
+
+/** The student's card of a course in a plan, as the course list answers it (null when it has none). */
+async function courseCard(page: Page, planId: number, courseId: number): Promise<Card | null> {
+  return page.evaluate(
+    async ([plan, course]) => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string;
+      for (let n = 1; n <= 5; n++) {
+        const res = await fetch(`/app/home/course?status=1&type=&page=${n}&limit=10`, {
+          headers: { 'x-access-token': token },
+        });
+        const cards = ((await res.json()) as { data: Card[] }).data;
+        const card = cards.find((c) => c.planId === plan && c.courseId === course);
+        if (card || cards.length < 10) return card ?? null;
+      }
+      return null;
+    },
+    [planId, courseId],
+  );
+}
+
+/** Waits until no busy indicator is on screen and transitions have ended, for a screenshot. */
+async function settled(page: Page) {
+  // a page reloads 200 ms after it is shown
+  await page.waitForTimeout(250);
+  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+  await page.waitForTimeout(300);
+}
+
+const popupText = (page: Page) => page.locator('.k-popup__message').filter({ visible: true }).first();
+
+describe('course details', () => {
+  const j = useJourney();
+
+  it('reads the catalogue, opens a video chapter, reads the notices safely; an unknown course is refused', async () => {
+    const dialogs: string[] = [];
+    j.page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await j.open('/pages/login/index');
+    await signIn(j.page);
+    // course 1 of plan 1 is the one with the teacher's notices
+    const course = (await courseCard(j.page, 1, 1))!;
+    expect(course).not.toBeNull();
+
+    await j.open(`/pages/course/details/details?planId=${course.planId}&courseId=${course.courseId}`);
+    const page = j.page.locator(DETAILS);
+    await expect.poll(() => page.locator('.course-details__title').textContent()).toContain('安全用电与触电急救');
+    await expect.poll(() => page.locator('.k-major-label').textContent()).toBe('公共课');
+    expect(await page.locator('.course-details__credit').textContent()).toBe('学分：1.5');
+    expect(await page.locator('.course-details__tch-name').textContent()).not.toBe('');
+
+    // the catalogue: two groups, each opening by itself
+    const groups = page.locator('.catalog__row[data-depth="0"]');
+    await expect
+      .poll(() => groups.allTextContents())
+      .toEqual([expect.stringContaining('1. 触电事故与安全用电'), expect.stringContaining('2. 触电急救')]);
+    await groups.first().click();
+    const chapters = page.locator('.catalog__children').first().locator('.catalog__row');
+    await expect.poll(() => chapters.count()).toBe(3);
+    expect((await chapters.locator('.catalog__title').allTextContents()).map((t) => t.trim())).toEqual([
+      '1. 触电的种类与方式',
+      '2. 影响触电伤害程度的因素',
+      '3. 安全用电基本措施讲义',
+    ]);
+    expect((await chapters.locator('.catalog__period').allTextContents()).map((t) => t.trim())).toEqual([
+      '1课时',
+      '1课时',
+      '1课时',
+    ]);
+    expect(await chapters.locator('.catalog__icon').evaluateAll((els) => els.map((e) => e.dataset.icon))).toEqual([
+      'video',
+      'video',
+      'document',
+    ]);
+    await settled(j.page);
+    await j.shot('course-details-catalogue');
+
+    // a video leaf opens the player on that chapter
+    await chapters.first().click();
+    await j.page.waitForURL('**/pages/course/course-play/course-play?**');
+    const player = new URL(j.page.url());
+    expect(player.searchParams.get('planId')).toBe('1');
+    expect(player.searchParams.get('courseId')).toBe('1');
+    expect(Number(player.searchParams.get('chapterId'))).toBeGreaterThan(0);
+    expect(player.searchParams.get('courseName')).toBe('安全用电与触电急救');
+    await j.page.goBack();
+    await j.page.waitForURL('**/pages/course/details/details?**');
+    // back again: the group stays open and the details are read again
+    await expect.poll(() => chapters.count()).toBe(3);
+
+    // the notices, newest first, and the end of the list
+    await page.getByRole('tab', { name: '教师公告' }).click();
+    const notices = page.locator('.notice__row');
+    await expect
+      .poll(() => notices.locator('.notice__title').allTextContents())
+      .toEqual(['第一次实操课安排', '课件下载说明', '开课通知']);
+    expect(await notices.first().locator('.notice__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await page.locator('.k-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.locator('.k-list-end').textContent()).toContain('没有更多了~');
+    await settled(j.page);
+    await j.shot('course-details-notices');
+
+    // the rich notice: headings, a list and a picture
+    await notices.filter({ hasText: '第一次实操课安排' }).click();
+    await j.page.waitForURL('**/pages/course/details/notice-details?**');
+    const rich = j.page.locator(`${NOTICE} .k-rich-text`);
+    await expect.poll(() => rich.locator('h2').textContent()).toBe('第一次实操课安排');
+    expect(await rich.locator('h3').count()).toBe(3);
+    expect(await rich.locator('ul li').count()).toBe(3);
+    expect(await j.page.locator(`${NOTICE} .k-notice-center__author`).textContent()).toMatch(/老师$/);
+    expect(await j.page.locator(`${NOTICE} .k-notice-center__time`).textContent()).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    );
+    const picture = rich.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const { width, column } = await picture.evaluate((img) => ({
+      width: img.getBoundingClientRect().width,
+      column: img.closest('.k-rich-text')!.getBoundingClientRect().width,
+    }));
+    expect(width).toBeLessThanOrEqual(column);
+    await settled(j.page);
+    await j.shot('notice-details-rich');
+    await j.page.goBack();
+    await j.page.waitForURL('**/pages/course/details/details?**');
+
+    // the notice with a script and an inline handler: shown, and nothing of it runs
+    await notices.filter({ hasText: '课件下载说明' }).click();
+    await j.page.waitForURL('**/pages/course/details/notice-details?**');
+    const unsafe = j.page.locator(`${NOTICE} .k-rich-text`);
+    await expect.poll(() => unsafe.textContent()).toContain('点击下载安全手册');
+    expect(await unsafe.locator('script').count()).toBe(0);
+    const link = unsafe.locator('a');
+    expect(await link.evaluate((a) => a.getAttributeNames().sort())).toEqual(['href', 'rel', 'target']);
+    expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+    const [tab] = await Promise.all([j.context.waitForEvent('page'), link.click()]);
+    await tab.close();
+    await j.page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+    await settled(j.page);
+    await j.shot('notice-details-unsafe');
+
+    // the evaluations, as loaded by the page
+    await j.page.goBack();
+    await j.page.waitForURL('**/pages/course/details/details?**');
+    await page.getByRole('tab', { name: '课程评价' }).click();
+    await expect.poll(() => page.locator('.evaluate__heading').allTextContents()).toEqual(['我的评价', '全部评价']);
+    await expect
+      .poll(async () => (await page.locator('.evaluate__row').count()) + (await page.locator('.k-empty-state').count()))
+      .toBeGreaterThan(0);
+    await settled(j.page);
+    await j.shot('course-details-evaluations');
+
+    // a course that does not exist: the server's message, and the tabs with nothing in them
+    await j.open(`/pages/course/details/details?planId=1&courseId=9999`);
+    await expect.poll(() => popupText(j.page).textContent()).toBe('课程不存在');
+    await settled(j.page);
+    await j.shot('course-details-unknown');
+    await j.page.locator('.k-popup').filter({ visible: true }).getByText('我知道了').click();
+    await expect.poll(() => j.page.locator(`${DETAILS} .k-empty-state`).count()).toBe(1);
+    expect(await j.page.locator(`${DETAILS} .course-details__head`).count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('pins the tab bar below the top bar while the page is scrolled', async () => {
+    await j.open('/pages/login/index');
+    await signIn(j.page);
+    // a short phone, so the catalogue is longer than the screen
+    await j.page.setViewportSize({ width: 390, height: 420 });
+    await j.open('/pages/course/details/details?planId=1&courseId=1');
+    const page = j.page.locator(DETAILS);
+    await page.locator('.catalog__row').first().waitFor();
+    for (const row of await page.locator('.catalog__row[data-depth="0"]').all()) await row.click();
+    const tabs = page.locator('.course-details__tabs');
+    const scroll = (y: number) => page.locator('.k-page-scroll').evaluate((el, top) => el.scrollTo(0, top), y);
+    expect(await tabs.evaluate((el) => el.classList.contains('is-pinned'))).toBe(false);
+    await scroll(1000);
+    await expect.poll(() => tabs.evaluate((el) => el.classList.contains('is-pinned'))).toBe(true);
+    const nav = await page.locator('.k-nav-bar').boundingBox();
+    const bar = await tabs.boundingBox();
+    expect(bar!.y).toBeCloseTo(nav!.y + nav!.height, 0);
+    await settled(j.page);
+    await j.shot('course-details-pinned');
+    await scroll(0);
+    await expect.poll(() => tabs.evaluate((el) => el.classList.contains('is-pinned'))).toBe(false);
+  });
+});

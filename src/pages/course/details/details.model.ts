@@ -1,0 +1,274 @@
+import { reactive } from 'vue';
+import { pageBase, type AppContext } from '@/app/context';
+import type { ListEndStatus } from '@/components/list-end/list-end.model';
+import { pictures } from '@/components/shared/pictures';
+import type { TabRecord } from '@/components/user-tab/user-tab.model';
+import { labelType } from '@/libs/codes';
+import type { Query } from '@/platform/types';
+import type { CatalogNode } from './components/catalog.model';
+import { asList, type EvaluationRow, type NoticeRow } from './components/rows';
+
+export const SHOW_RELOAD_DELAY_MS = 200;
+export const PAGE_LIMIT = 10;
+
+/** What the view draws, for measuring: the tab bar, its place in the page (kept while it is pinned), the top bar. */
+export const TAB_BAR_SELECTOR = '.course-details__tabs';
+export const TAB_PLACE_SELECTOR = '.course-details__tabs-anchor';
+export const NAV_BAR_SELECTOR = '.k-nav-bar';
+
+export type TabName = 'Catalog' | 'Notice' | 'Evaluate';
+
+export interface DetailsTab extends TabRecord {
+  title: string;
+  name: TabName;
+  value: number;
+}
+
+export const tabsList: readonly DetailsTab[] = [
+  { title: '课程目录', name: 'Catalog', value: 1 },
+  { title: '教师公告', name: 'Notice', value: 2 },
+  { title: '课程评价', name: 'Evaluate', value: 3 },
+];
+
+/** `data` of the course details reply. */
+export interface CourseDetails {
+  title?: string | null;
+  mark?: number | string | null;
+  summary?: string | null;
+  tchName?: string | null;
+  tchHead?: string | null;
+  creditStr?: string | null;
+  catalogs?: CatalogNode[] | null;
+  completed?: boolean | null;
+  [field: string]: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+function asRecord<T extends object = Fields>(value: unknown): T {
+  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
+}
+
+/** What the header shows of a details record. */
+export function courseHeader(details: CourseDetails) {
+  return {
+    title: details.title ?? '',
+    label: details.mark ? (labelType(details.mark) ?? '') : '',
+    summary: details.summary ?? '',
+    avatar: details.tchHead || pictures.avatar,
+    tchName: details.tchName ?? '',
+    credit: `学分：${details.creditStr ?? ''}`,
+  };
+}
+
+/** One course of one plan: header, catalogue, notices and evaluations. */
+export function createCourseDetailsModel(ctx: AppContext) {
+  const { api, platform } = ctx;
+  const state = reactive({
+    paramData: { courseId: '', planId: '' },
+    details: {} as CourseDetails,
+    isFinish: false,
+    tabsList: tabsList.map((tab) => ({ ...tab })),
+    tabName: 'Catalog' as TabName,
+    noticeList: [] as NoticeRow[],
+    noticeParam: { page: 1, limit: PAGE_LIMIT } as Fields & { page: number; limit: number },
+    evaluate: [] as EvaluationRow[],
+    evaluateParam: { page: 1, limit: PAGE_LIMIT, courseId: '' },
+    /** The last evaluation page has arrived: reaching the bottom asks for nothing more. */
+    evaluateDone: false,
+    myEva: {} as Fields,
+    totalEva: {} as Fields,
+    loadMore: { more: 'more' as ListEndStatus },
+    popParams: { title: '', subTitle: '' },
+    /** Changes with every prompt the view should open. */
+    promptSeq: 0,
+    tabObj: { tabTop: 0, tabHeight: 0, navHeight: 0, tabFixed: false },
+  });
+  // one evaluation page at a time, or a page would be asked (and appended) twice
+  let evaluationInFlight = false;
+
+  function prompt(title: string, subTitle: unknown) {
+    state.popParams = { title, subTitle: typeof subTitle === 'string' ? subTitle : '' };
+    state.promptSeq += 1;
+  }
+  const failed = (message: unknown) => prompt('系统提示', message);
+
+  function getDetails() {
+    const { courseId, planId } = state.paramData;
+    api.courseDetailsApi({ courseId, planId }).then((res) => {
+      state.isFinish = true;
+      if (res.success) state.details = asRecord<CourseDetails>(res.data);
+      else failed(res.message);
+    });
+  }
+
+  function getNotice(fromFirst: boolean) {
+    if (fromFirst) state.noticeParam.page = 1;
+    const page = state.noticeParam.page;
+    // a later page that did not arrive is asked again on the next reach of the bottom
+    const giveBack = () => {
+      if (page > 1 && state.noticeParam.page === page) state.noticeParam.page = page - 1;
+      if (state.loadMore.more === 'loading') state.loadMore.more = 'more';
+    };
+    api.noticeListApi({ ...state.noticeParam }).then((res) => {
+      if (!res.success) {
+        giveBack();
+        return failed(res.message);
+      }
+      const rows = asList<NoticeRow>(res.data);
+      if (page === 1) state.noticeList = rows;
+      else state.noticeList.push(...rows);
+      state.loadMore.more = rows.length > 0 ? 'more' : 'noMore';
+    }, giveBack);
+  }
+
+  function getEval(fromFirst: boolean) {
+    if (fromFirst) {
+      state.evaluateParam.page = 1;
+      state.evaluateDone = false;
+    }
+    const page = state.evaluateParam.page;
+    evaluationInFlight = true;
+    const settle = () => {
+      evaluationInFlight = false;
+      if (state.loadMore.more === 'loading') state.loadMore.more = 'more';
+    };
+    api.evlListApi({ ...state.evaluateParam }).then((res) => {
+      evaluationInFlight = false;
+      if (!res.success) {
+        settle();
+        return failed(res.message);
+      }
+      const rows = asList<EvaluationRow>(res.data);
+      if (page === 1) state.evaluate = rows;
+      else state.evaluate.push(...rows);
+      if (rows.length === state.evaluateParam.limit) {
+        state.evaluateParam.page = page + 1;
+        state.loadMore.more = 'more';
+      } else {
+        state.evaluateDone = true;
+        state.loadMore.more = 'noMore';
+      }
+    }, settle);
+  }
+
+  function getOwnEvaluation() {
+    const { courseId, planId } = state.paramData;
+    api.evlMineApi({ courseId, planId }).then((res) => {
+      if (res.success) state.myEva = asRecord(res.data);
+      else failed(res.message);
+    });
+  }
+
+  function getSummary() {
+    const { courseId, planId } = state.paramData;
+    api.evlAnalyApi({ courseId, planId }).then((res) => {
+      if (res.success) state.totalEva = asRecord(res.data);
+      else failed(res.message);
+    });
+  }
+
+  function init() {
+    state.evaluateParam.page = 1;
+    getDetails();
+    getNotice(true);
+    getEval(true);
+    getOwnEvaluation();
+    getSummary();
+  }
+
+  function pinTabBar(scrollTop: number) {
+    const { tabTop, tabHeight, navHeight } = state.tabObj;
+    state.tabObj.tabFixed = tabHeight > 0 && scrollTop >= tabTop - navHeight;
+  }
+
+  /** Measures the tab bar's place in the page and the top bar's height, at scroll offset `scrollTop`. */
+  function measureBars(scrollTop: number) {
+    const tab = platform.system.elementRect(TAB_BAR_SELECTOR);
+    const place = platform.system.elementRect(TAB_PLACE_SELECTOR);
+    if (!tab || !place) return;
+    const nav = platform.system.elementRect(NAV_BAR_SELECTOR);
+    state.tabObj.tabTop = place.top + scrollTop;
+    state.tabObj.tabHeight = tab.height;
+    state.tabObj.navHeight = nav?.height ?? 0;
+    pinTabBar(scrollTop);
+  }
+
+  return {
+    ...pageBase(ctx),
+    state,
+    init,
+    getNotice,
+    getEval,
+    header: () => courseHeader(state.details),
+    /** Whether a details record arrived (the header has something to show). */
+    hasDetails: () => Object.keys(state.details).length > 0,
+    tabIndex: () =>
+      Math.max(
+        0,
+        state.tabsList.findIndex((tab) => tab.name === state.tabName),
+      ),
+    /** The inputs every tab component is given; each reads its own. */
+    tabInputs: () => ({
+      completed: state.details.completed === true,
+      catalogList: asList<CatalogNode>(state.details.catalogs),
+      evaList: state.evaluate,
+      myEva: state.myEva,
+      totalEva: state.totalEva,
+      noticeList: state.noticeList,
+    }),
+
+    onLoad(query: Query) {
+      const courseId = query.courseId ?? '';
+      const planId = query.planId ?? '';
+      state.paramData = { courseId, planId };
+      state.noticeParam = { ...query, page: 1, limit: PAGE_LIMIT };
+      state.evaluateParam.courseId = courseId;
+    },
+    onShow() {
+      platform.clock.setTimeout(init, SHOW_RELOAD_DELAY_MS);
+    },
+    onReady() {
+      measureBars(0);
+    },
+    onReachBottom() {
+      if (state.tabName === 'Notice') {
+        state.loadMore.more = 'loading';
+        state.noticeParam.page += 1;
+        getNotice(false);
+      } else if (state.tabName === 'Evaluate') {
+        if (state.evaluateDone || evaluationInFlight) return;
+        state.loadMore.more = 'loading';
+        getEval(false);
+      } else {
+        state.loadMore.more = 'loading';
+      }
+    },
+
+    measureBars,
+    onPageScroll(scrollTop: number) {
+      pinTabBar(scrollTop);
+    },
+
+    onTabClick(tab: TabRecord) {
+      state.tabName = (tab as DetailsTab).name;
+      state.loadMore.more = 'more';
+    },
+    onOpenVideo(node: CatalogNode) {
+      void platform.pages.navigateTo('/pages/course/course-play/course-play', {
+        planId: String(node.planId ?? ''),
+        courseId: String(node.courseId ?? ''),
+        chapterId: String(node.chapterId ?? ''),
+        courseName: String(state.details.title ?? ''),
+      });
+    },
+    onMyEvaluate(code: number) {
+      if (code === 1) {
+        void platform.pages.navigateTo('/pages/course/details/evaluate-my', { id: state.paramData.courseId });
+      } else if (code === 2) prompt('评论提示', '学习完该课程才可评价哦');
+      else if (code === 3) prompt('评论提示', '您已经评论过了');
+    },
+  };
+}
+
+export type CourseDetailsModel = ReturnType<typeof createCourseDetailsModel>;

@@ -1,0 +1,386 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAppContext } from '@/app/context';
+import { resetLoading } from '@/libs/loading';
+import { installPlatform } from '@/libs/runtime';
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { Rect } from '@/platform/types';
+import { courseHeader, createCourseDetailsModel, tabsList, type CourseDetailsModel } from './details.model';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetLoading();
+});
+
+const QUERY = { planId: '1', courseId: '3' };
+
+const catalogs = [
+  {
+    title: '安全用电',
+    type: 0,
+    period: 3,
+    status: false,
+    children: [
+      { title: '触电急救', type: 1, period: 2, status: true, children: [], planId: 1, courseId: 3, chapterId: 11 },
+    ],
+    planId: 1,
+    courseId: 3,
+    chapterId: 10,
+  },
+];
+const details = {
+  title: '低压电工作业',
+  mark: 1,
+  summary: '按大纲组织理论与实操教学',
+  tchName: '林雅静',
+  tchHead: '',
+  creditStr: '2.0',
+  catalogs,
+  completed: true,
+};
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i}条` }));
+
+/** Every call of the start sequence answered; `over` replaces single replies. */
+function answerAll(over: Partial<Record<'detail' | 'notice' | 'evl' | 'mine' | 'analysis', unknown>> = {}) {
+  fake.replyTo('/app/home/detail', over.detail ?? { success: true, data: details });
+  fake.replyTo('/app/notice/page', over.notice ?? { success: true, data: rows(3) });
+  fake.replyTo('/app/evl/page', over.evl ?? { success: true, data: rows(4) });
+  fake.replyTo('/app/evl/mine', over.mine ?? { success: true, data: null });
+  fake.replyTo('/app/evl/analysis', over.analysis ?? { success: true, data: { avgStar: 4.5, total: 4, percents: [] } });
+}
+
+function asked(path: string) {
+  return fake.requests
+    .filter((r) => new URL(r.url).pathname.endsWith(path))
+    .map((r) => Object.fromEntries(new URL(r.url).searchParams));
+}
+
+const pathsAsked = () => fake.requests.map((r) => new URL(r.url).pathname);
+
+async function shown(query: Record<string, string> = QUERY): Promise<CourseDetailsModel> {
+  const m = createCourseDetailsModel(createAppContext(fake));
+  m.onLoad(query);
+  m.onShow();
+  fake.clock.advance(200);
+  await flush(20);
+  return m;
+}
+
+describe('start sequence', () => {
+  it('runs 200 ms after every show, in order, with the query of the page', async () => {
+    answerAll();
+    const m = createCourseDetailsModel(createAppContext(fake));
+    m.onLoad({ ...QUERY, from: 'search' });
+    m.onShow();
+    fake.clock.advance(199);
+    expect(fake.requests).toHaveLength(0);
+    fake.clock.advance(1);
+    await flush(20);
+    expect(pathsAsked()).toEqual([
+      '/app/home/detail',
+      '/app/notice/page',
+      '/app/evl/page',
+      '/app/evl/mine',
+      '/app/evl/analysis',
+    ]);
+    expect(asked('/app/home/detail')).toEqual([{ courseId: '3', planId: '1' }]);
+    expect(asked('/app/notice/page')).toEqual([{ planId: '1', courseId: '3', from: 'search', page: '1', limit: '10' }]);
+    expect(asked('/app/evl/page')).toEqual([{ page: '1', limit: '10', courseId: '3' }]);
+    expect(asked('/app/evl/mine')).toEqual([{ courseId: '3', planId: '1' }]);
+    expect(asked('/app/evl/analysis')).toEqual([{ courseId: '3', planId: '1' }]);
+    expect(m.state.details.title).toBe('低压电工作业');
+    expect(m.state.myEva).toEqual({});
+    expect(m.state.totalEva).toMatchObject({ avgStar: 4.5 });
+
+    // back from the player: everything again from page 1, on the tab that was shown
+    m.onTabClick(tabsList[1]);
+    m.onReachBottom();
+    await flush(20);
+    fake.requests.length = 0;
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(pathsAsked()).toHaveLength(5);
+    expect(asked('/app/notice/page')[0].page).toBe('1');
+    expect(m.state.tabName).toBe('Notice');
+    expect(fake.loadingVisible).toBe(true);
+    fake.clock.advance(60);
+    expect(fake.loadingVisible).toBe(false);
+  });
+
+  it('hides the tabs until the details reply, which reveals them with or without success', async () => {
+    answerAll();
+    const release = fake.holdTo('/app/home/detail', { success: false, message: '课程不存在' });
+    const m = createCourseDetailsModel(createAppContext(fake));
+    m.onLoad(QUERY);
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(m.state.isFinish).toBe(false);
+    release();
+    await flush(20);
+    expect(m.state.isFinish).toBe(true);
+    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '课程不存在' });
+    expect(m.state.promptSeq).toBe(1);
+    expect(m.hasDetails()).toBe(false);
+    expect(m.tabInputs().catalogList).toEqual([]);
+  });
+
+  it('keeps what was shown when a later details call is refused', async () => {
+    answerAll();
+    const m = await shown();
+    fake.replyTo('/app/home/detail', { success: false, message: '您尚未加入该培训计划' });
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(m.state.details.title).toBe('低压电工作业');
+    expect(m.state.popParams.subTitle).toBe('您尚未加入该培训计划');
+  });
+
+  it.each([
+    ['the notice list', { notice: { success: false, message: '公告列表暂不可用' } }, '公告列表暂不可用'],
+    ['the evaluation list', { evl: { success: false, message: '评价暂不可用' } }, '评价暂不可用'],
+    ['the own evaluation', { mine: { success: false, message: '请先登录' } }, '请先登录'],
+    ['the summary', { analysis: { success: false, message: '统计失败' } }, '统计失败'],
+  ])('a refused call for %s opens the prompt with its message', async (_name, over, message) => {
+    answerAll(over);
+    const m = await shown();
+    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: message });
+    expect(m.state.details.title).toBe('低压电工作业');
+  });
+
+  it('a failed call changes nothing on the page and leaves no busy indicator', async () => {
+    answerAll();
+    fake.failTo('/app/home/detail');
+    fake.failTo('/app/notice/page');
+    const m = await shown();
+    fake.clock.advance(60);
+    expect(m.state.isFinish).toBe(false);
+    expect(m.state.promptSeq).toBe(0);
+    expect(m.state.noticeList).toEqual([]);
+    expect(fake.loadingVisible).toBe(false);
+  });
+});
+
+describe('replies that are not what they should be', () => {
+  it.each([
+    ['null', null],
+    ['a record', { rows: [1, 2] }],
+    ['a text', 'none'],
+    ['missing', undefined],
+  ])('a list that is %s shows as empty', async (_name, data) => {
+    answerAll({
+      detail: { success: true, data: { ...details, catalogs: data } },
+      notice: { success: true, data },
+      evl: { success: true, data },
+      mine: { success: true, data: Array.isArray(data) ? data : null },
+    });
+    const m = await shown();
+    expect(m.tabInputs()).toMatchObject({ catalogList: [], noticeList: [], evaList: [], myEva: {} });
+    expect(m.state.loadMore.more).toBe('noMore');
+  });
+
+  it('a details reply without a record gives an empty record', async () => {
+    answerAll({ detail: { success: true, data: ['x'] } });
+    const m = await shown();
+    expect(m.state.details).toEqual({});
+    expect(m.hasDetails()).toBe(false);
+  });
+});
+
+describe('notices on reaching the bottom', () => {
+  it('asks the next page on every reach, also after an empty one, and appends it', async () => {
+    answerAll({ notice: { success: true, data: rows(10) } });
+    const m = await shown();
+    m.onTabClick(tabsList[1]);
+    expect(m.state.loadMore.more).toBe('more');
+
+    fake.replyTo('/app/notice/page', { success: true, data: rows(2, 11) });
+    m.onReachBottom();
+    expect(m.state.loadMore.more).toBe('loading');
+    await flush(20);
+    expect(m.state.noticeList.map((n) => n.id)).toEqual(rows(12).map((n) => n.id));
+    expect(m.state.loadMore.more).toBe('more');
+
+    fake.replyTo('/app/notice/page', { success: true, data: [] });
+    m.onReachBottom();
+    await flush(20);
+    expect(m.state.loadMore.more).toBe('noMore');
+    m.onReachBottom();
+    await flush(20);
+    expect(asked('/app/notice/page').map((q) => q.page)).toEqual(['1', '2', '3', '4']);
+    expect(m.state.noticeList).toHaveLength(12);
+  });
+
+  it.each([
+    ['refused', (): void => fake.replyTo('/app/notice/page', { success: false, message: '稍后再试' })],
+    ['failed', (): void => fake.failTo('/app/notice/page')],
+  ])('a page that is %s is asked again on the next reach, and the line stops loading', async (_name, breakIt) => {
+    answerAll();
+    const m = await shown();
+    m.onTabClick(tabsList[1]);
+    breakIt();
+    m.onReachBottom();
+    await flush(20);
+    expect(m.state.loadMore.more).toBe('more');
+    expect(m.state.noticeList).toHaveLength(3);
+    fake.replyTo('/app/notice/page', { success: true, data: rows(1, 4) });
+    m.onReachBottom();
+    await flush(20);
+    expect(asked('/app/notice/page').map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(m.state.noticeList).toHaveLength(4);
+  });
+});
+
+describe('evaluations on reaching the bottom', () => {
+  it.each([
+    ['exactly 10', 10, [0], 10],
+    ['13', 13, [3], 13],
+    ['23', 23, [10, 3], 23],
+    ['4', 4, [], 4],
+  ])('%s evaluations: the next page only after a full one, then nothing more', async (_n, total, later, shownRows) => {
+    answerAll({ evl: { success: true, data: rows(Math.min(total, 10)) } });
+    const m = await shown();
+    m.onTabClick(tabsList[2]);
+    let next = 11;
+    for (const count of later) {
+      fake.replyTo('/app/evl/page', { success: true, data: rows(count, next) });
+      next += count;
+      m.onReachBottom();
+      expect(m.state.loadMore.more).toBe('loading');
+      await flush(20);
+    }
+    m.onReachBottom();
+    m.onReachBottom();
+    await flush(20);
+    expect(asked('/app/evl/page').map((q) => q.page)).toEqual(['1', ...later.map((_, i) => String(i + 2))]);
+    expect(m.state.evaluate).toHaveLength(shownRows);
+    expect(new Set(m.state.evaluate.map((e) => e.id)).size).toBe(shownRows);
+    expect(m.state.loadMore.more).toBe(later.length === 0 ? 'more' : 'noMore');
+  });
+
+  it('a second reach while a page is on its way asks nothing', async () => {
+    answerAll({ evl: { success: true, data: rows(10) } });
+    const m = await shown();
+    m.onTabClick(tabsList[2]);
+    const release = fake.holdTo('/app/evl/page', { success: true, data: rows(10, 11) });
+    m.onReachBottom();
+    m.onReachBottom();
+    release();
+    await flush(20);
+    expect(asked('/app/evl/page').map((q) => q.page)).toEqual(['1', '2']);
+    expect(m.state.evaluate).toHaveLength(20);
+    expect(m.state.evaluateParam.page).toBe(3);
+  });
+
+  it('a new show starts the list again from page 1 and can page once more', async () => {
+    answerAll({ evl: { success: true, data: rows(4) } });
+    const m = await shown();
+    m.onTabClick(tabsList[2]);
+    expect(m.state.evaluateDone).toBe(true);
+    fake.replyTo('/app/evl/page', { success: true, data: rows(10) });
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(m.state.evaluate).toHaveLength(10);
+    fake.replyTo('/app/evl/page', { success: true, data: rows(1, 11) });
+    m.onReachBottom();
+    await flush(20);
+    expect(m.state.evaluate).toHaveLength(11);
+  });
+});
+
+describe('tabs', () => {
+  it('the catalogue tab only marks the line as loading; a tab change resets it and fetches nothing', async () => {
+    answerAll();
+    const m = await shown();
+    const before = fake.requests.length;
+    m.onReachBottom();
+    expect(m.state.loadMore.more).toBe('loading');
+    m.onTabClick(tabsList[2]);
+    expect(m.state.tabName).toBe('Evaluate');
+    expect(m.tabIndex()).toBe(2);
+    expect(m.state.loadMore.more).toBe('more');
+    await flush(20);
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  it('pins the tab bar below the top bar once the page scrolls past it', async () => {
+    answerAll();
+    const m = await shown();
+    const rects: Record<string, Rect> = {
+      '.course-details__tabs': { left: 0, top: 180, width: 390, height: 45 },
+      '.course-details__tabs-anchor': { left: 0, top: 180, width: 390, height: 45 },
+      '.k-nav-bar': { left: 0, top: 0, width: 390, height: 46 },
+    };
+    fake.system.elementRect = (target) => rects[target as string] ?? null;
+    m.onPageScroll(500);
+    expect(m.state.tabObj.tabFixed).toBe(false); // not measured yet
+    m.onReady();
+    expect(m.state.tabObj).toEqual({ tabTop: 180, tabHeight: 45, navHeight: 46, tabFixed: false });
+    m.onPageScroll(133);
+    expect(m.state.tabObj.tabFixed).toBe(false);
+    m.onPageScroll(134);
+    expect(m.state.tabObj.tabFixed).toBe(true);
+    // measured again while pinned and scrolled: the place in the page stays the same
+    rects['.course-details__tabs'] = { left: 0, top: 46, width: 390, height: 45 };
+    rects['.course-details__tabs-anchor'] = { left: 0, top: -120, width: 390, height: 0 };
+    m.measureBars(300);
+    expect(m.state.tabObj).toEqual({ tabTop: 180, tabHeight: 45, navHeight: 46, tabFixed: true });
+    m.onPageScroll(0);
+    expect(m.state.tabObj.tabFixed).toBe(false);
+  });
+});
+
+describe('leaving the page', () => {
+  it('a catalogue leaf opens the player on its chapter with the course title', async () => {
+    answerAll();
+    const m = await shown();
+    m.onOpenVideo(catalogs[0].children[0]);
+    expect(fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args)).toEqual([
+      [
+        '/pages/course/course-play/course-play',
+        { planId: '1', courseId: '3', chapterId: '11', courseName: '低压电工作业' },
+      ],
+    ]);
+  });
+
+  it.each([
+    [1, null, '/pages/course/details/evaluate-my'],
+    [2, { title: '评论提示', subTitle: '学习完该课程才可评价哦' }, null],
+    [3, { title: '评论提示', subTitle: '您已经评论过了' }, null],
+  ])('own-evaluation code %i', async (code, popup, path) => {
+    answerAll();
+    const m = await shown();
+    m.onMyEvaluate(code);
+    const opened = fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args);
+    if (path) expect(opened).toEqual([[path, { id: '3' }]]);
+    else expect(opened).toEqual([]);
+    if (popup) expect(m.state.popParams).toEqual(popup);
+    expect(m.state.promptSeq).toBe(popup ? 1 : 0);
+  });
+});
+
+describe('courseHeader', () => {
+  it.each([
+    [{ mark: 1 }, '专业课'],
+    [{ mark: '2' }, '公共课'],
+    [{ mark: 3 }, '其他'],
+    [{ mark: '' }, ''],
+    [{ mark: null }, ''],
+    [{ mark: 9 }, ''],
+  ])('label of %j is %j', (record, label) => {
+    expect(courseHeader(record).label).toBe(label);
+  });
+
+  it('falls back to the default avatar and shows the credit text', () => {
+    expect(courseHeader({ tchHead: '', creditStr: '1.5' })).toMatchObject({
+      avatar: '/static/img/user/avatar.png',
+      credit: '学分：1.5',
+    });
+    expect(courseHeader({ tchHead: 'https://s.example/t.png' }).avatar).toBe('https://s.example/t.png');
+  });
+});

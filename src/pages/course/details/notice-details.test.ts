@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAppContext } from '@/app/context';
+import { resetLoading } from '@/libs/loading';
+import { installPlatform } from '@/libs/runtime';
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { createNoticeDetailsModel } from './notice-details.model';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  resetLoading();
+});
+
+const notice = {
+  id: 5,
+  title: '第一次实操课安排',
+  createTime: '2021-05-06 08:09:10',
+  createUname: '林雅静',
+  content: '<h2>安排</h2>',
+};
+
+function opened(id = '5') {
+  const m = createNoticeDetailsModel(createAppContext(fake));
+  m.onLoad({ id });
+  m.onShow();
+  return m;
+}
+
+describe('notice details', () => {
+  it('loads the notice of the query on every show', async () => {
+    fake.replyTo('/app/notice/5', { success: true, data: notice });
+    const m = opened();
+    await flush(20);
+    expect(m.state.notice).toEqual(notice);
+    fake.replyTo('/app/notice/5', { success: true, data: { ...notice, title: '改期通知' } });
+    m.onShow();
+    await flush(20);
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/notice/5', '/app/notice/5']);
+    expect(m.state.notice.title).toBe('改期通知');
+    expect(m.state.promptSeq).toBe(0);
+  });
+
+  it('a refusal opens the prompt with the server message and keeps what was shown', async () => {
+    fake.replyTo('/app/notice/5', { success: true, data: notice });
+    const m = opened();
+    await flush(20);
+    fake.replyTo('/app/notice/5', { success: false, message: '公告不存在' });
+    m.onShow();
+    await flush(20);
+    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '公告不存在' });
+    expect(m.state.promptSeq).toBe(1);
+    expect(m.state.notice.title).toBe(notice.title);
+  });
+
+  it.each([
+    ['a list', [notice]],
+    ['nothing', null],
+  ])('a notice that is %s shows as an empty record', async (_name, data) => {
+    fake.replyTo('/app/notice/9', { success: true, data });
+    const m = opened('9');
+    await flush(20);
+    expect(m.state.notice).toEqual({});
+  });
+
+  it('a failed call shows nothing more than the request layer did', async () => {
+    fake.failTo('/app/notice/5');
+    const m = opened();
+    await flush(20);
+    expect(m.state.promptSeq).toBe(0);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
+  });
+});

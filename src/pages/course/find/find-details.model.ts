@@ -1,0 +1,208 @@
+import { reactive } from 'vue';
+import { pageBase, type AppContext } from '@/app/context';
+import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
+import { registrationOf } from '@/components/major-item/major-item.model';
+import type { ApiReply } from '@/libs/request';
+import { logout } from '@/libs/session';
+import { getRecord, isGuest, setItem, StoreKey } from '@/libs/store';
+
+const paths = {
+  course: '/pages/course/details/details',
+  identity: '/pages/user/info-edit/identity',
+} as const;
+
+export const APPLY_TITLE = '报名提醒';
+export const prompts = {
+  notJoined: '报名成功后，才可查看课程',
+  pending: '您的报名还在审批中，请稍后再查看',
+} as const;
+
+/** The `data` of the plan reply, as the page reads it. */
+export interface PlanDetail {
+  planId?: number | string;
+  mjName?: string | null;
+  label?: string | null;
+  title?: string | null;
+  tchName?: string | null;
+  signNum?: number | string | null;
+  reqNum?: number | string | null;
+  remark?: string | null;
+  summary?: string | null;
+  status?: number | string | null;
+  courses?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PlanButton {
+  text: string;
+  fill: boolean;
+  background?: string;
+  backgroundActive?: string;
+  textColor?: string;
+}
+
+const ORANGE = 'linear-gradient(to left, #ffb45e, #ff8a3d)';
+
+/** The bottom button by registration state; none once the user is approved. */
+export function planButton(status: unknown): PlanButton | null {
+  switch (registrationOf(status)) {
+    case 'approved':
+      return null;
+    case 'pending':
+      return { text: '审批中', fill: false, background: '#e8f0ff', textColor: '#4d7df9' };
+    case 'refused':
+      return { text: '再次申请', fill: true, backgroundActive: ORANGE };
+    default:
+      return { text: '申请上课', fill: true };
+  }
+}
+
+/** "必须获得", the certificates with their commas shown as "、", "证书"; empty without any. */
+export function remarkText(remark: unknown): string {
+  if (typeof remark !== 'string' || remark.trim() === '') return '';
+  return `必须获得${remark.replace(/[,，]/g, '、')}证书`;
+}
+
+export function placesText(info: PlanDetail): string {
+  const n = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return `${n(info.signNum)}/${n(info.reqNum)}人`;
+}
+
+export function secondLabel(info: PlanDetail): string {
+  return info.label ? `${info.mjName ?? ''}${info.label}` : '';
+}
+
+export type PopupName = 'result' | 'guest' | 'cancel';
+
+interface PopupContent {
+  imgName: 'warn' | 'rocket';
+  title: string;
+  subTitle: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One training plan: what it asks of the user, its courses, and applying to it. */
+export function createPlanModel(ctx: AppContext) {
+  const { api, platform } = ctx;
+  const state = reactive({
+    paramData: { planId: '' },
+    courseInfo: {} as PlanDetail,
+    courseList: [] as CourseRecord[],
+    /** The plan arrived at least once: until then there is nothing to apply for. */
+    loaded: false,
+    popupContent: { imgName: 'warn', title: '', subTitle: '' } as PopupContent,
+    /** A popup only telling why the plan could not be read: its button just closes it. */
+    infoOnly: false,
+    /** The popup the view should open; again whenever `seq` changes. */
+    popup: null as { name: PopupName; seq: number } | null,
+    ableClick: true,
+  });
+  let seq = 0;
+  const whenShown = new Map<number, () => void>();
+
+  function openPopup(name: PopupName, afterShown?: () => void) {
+    seq += 1;
+    if (afterShown) whenShown.set(seq, afterShown);
+    state.popup = { name, seq };
+  }
+
+  function showResult(content: PopupContent, afterShown?: () => void, infoOnly = false) {
+    state.popupContent = content;
+    state.infoOnly = infoOnly;
+    openPopup('result', afterShown);
+  }
+
+  const registration = () => registrationOf(state.courseInfo.status);
+  const planId = () => state.paramData.planId;
+  const release = () => void (state.ableClick = true);
+
+  function getDetail() {
+    api.plDetailApi({ planId: planId() }).then((res) => {
+      if (!res.success) {
+        return showResult({ imgName: 'warn', title: '系统提示', subTitle: String(res.message ?? '') }, undefined, true);
+      }
+      const info: PlanDetail = isRecord(res.data) ? res.data : {};
+      state.courseInfo = info;
+      state.courseList = cardRecords(info.courses);
+      state.loaded = true;
+    });
+  }
+
+  /** One submission at a time; the guard opens again once its result shows, or at once on a failed call. */
+  function submitOnce(call: () => PromiseLike<ApiReply>, onSuccess?: () => void) {
+    if (!state.ableClick) return;
+    state.ableClick = false;
+    call().then((res) => {
+      if (res.success) onSuccess?.();
+      showResult(
+        { imgName: res.success ? 'rocket' : 'warn', title: APPLY_TITLE, subTitle: String(res.message ?? '') },
+        release,
+      );
+    }, release);
+  }
+
+  return {
+    ...pageBase(ctx),
+    state,
+    getDetail,
+    button: () => (state.loaded ? planButton(state.courseInfo.status) : null),
+    /** Taking back an application that waits for approval. */
+    canWithdraw: () => state.loaded && registration() === 'pending',
+    remarkText: () => remarkText(state.courseInfo.remark),
+    placesText: () => placesText(state.courseInfo),
+    secondLabel: () => secondLabel(state.courseInfo),
+
+    onLoad(query: Record<string, string>) {
+      state.paramData.planId = query.id ?? '';
+    },
+    onShow() {
+      setItem(StoreKey.homeRefresh, true);
+      getDetail();
+    },
+
+    /** The view reports that the popup of `seq` is showing. */
+    popupShown(shownSeq: number) {
+      whenShown.get(shownSeq)?.();
+      whenShown.delete(shownSeq);
+    },
+
+    submit() {
+      const r = registration();
+      if (!state.loaded || r === 'approved' || r === 'pending' || r === 'unknown') return;
+      if (isGuest(getRecord(StoreKey.authInfo).account)) return openPopup('guest');
+      submitOnce(
+        () => api.applyApi({ planId: planId() }),
+        () => setItem(StoreKey.homeRefresh, true),
+      );
+    },
+    askWithdraw() {
+      if (state.ableClick && registration() === 'pending') openPopup('cancel');
+    },
+    withdraw() {
+      submitOnce(() => api.cancelApplyApi({ planId: planId() }));
+    },
+    signOut: logout,
+
+    onCourse(record: CourseRecord) {
+      const r = registration();
+      if (r === 'approved') {
+        void platform.pages.navigateTo(paths.course, { planId: String(planId()), courseId: String(record.id ?? '') });
+      } else if (r === 'pending') {
+        showResult({ imgName: 'warn', title: APPLY_TITLE, subTitle: prompts.pending });
+      } else if (r !== 'unknown') {
+        showResult({ imgName: 'warn', title: APPLY_TITLE, subTitle: prompts.notJoined });
+      }
+    },
+
+    /** "我知道了" of the result popup: identity first where it is missing, then the current state. */
+    onResultConfirm() {
+      if (state.infoOnly) return;
+      const info = getRecord(StoreKey.authInfo);
+      if (!info.idNum) void platform.pages.navigateTo(paths.identity);
+      if (!isGuest(info.account)) getDetail();
+    },
+  };
+}
+
+export type PlanModel = ReturnType<typeof createPlanModel>;

@@ -1,0 +1,156 @@
+import { reactive } from 'vue';
+import { pageBase, type AppContext } from '@/app/context';
+import type { ListEndStatus } from '@/components/list-end/list-end.model';
+import { planRecords, type PlanRecord } from '@/components/major-item/major-item.model';
+import type { ApiReply } from '@/libs/request';
+
+export const NEXT_PAGE_DELAY_MS = 500;
+export const REFRESH_RELOAD_DELAY_MS = 500;
+export const PAGE_LIMIT = 10;
+
+export const LIST_END_TEXTS = { moreText: '', loadingText: '正在加载...', noMoreText: '没有更多了~' } as const;
+
+const paths = {
+  search: '/pages/search/search',
+  plan: '/pages/course/find/find-details',
+} as const;
+
+export interface MajorRecord {
+  id: number | string;
+  name: string;
+}
+
+/** The page's own entry in front of the server's majors: no filter. */
+export const ALL_MAJORS: MajorRecord = Object.freeze({ id: '', name: '全部' });
+
+/** What the view measures of the strip when an entry is tapped, in pixels. */
+export interface StripGeometry {
+  /** Visible width of the strip. */
+  stripWidth: number;
+  /** Width of the tapped entry. */
+  entryWidth: number;
+  /** Left edge of the tapped entry within the strip's content. */
+  entryLeft: number;
+}
+
+/** The strip offset that puts the tapped entry in the middle; entries near the start go back to 0. */
+export function majorScrollLeft(g: StripGeometry): number {
+  const half = g.stripWidth / 2;
+  if (g.entryLeft > half || g.entryWidth > half) return g.entryLeft - half + g.entryWidth / 2;
+  return 0;
+}
+
+/** Majors in server order; entries without an id or a name cannot be chosen and are left out. */
+export function majorRecords(data: unknown): MajorRecord[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
+    .filter((m) => (typeof m.id === 'number' || typeof m.id === 'string') && m.id !== '' && m.name != null)
+    .map((m) => ({ id: m.id as number | string, name: String(m.name) }));
+}
+
+/** The course finder: majors in a strip, the open training plans of the chosen one, ten at a time. */
+export function createFindModel(ctx: AppContext) {
+  const { api, platform } = ctx;
+  const state = reactive({
+    majorList: [] as MajorRecord[],
+    courseList: [] as PlanRecord[],
+    /** The chosen major, and where the view should scroll the strip (again whenever `seq` changes). */
+    scrollObj: { index: 0, left: 0, seq: 0 },
+    paramData: { majorId: '' as number | string, page: 1, limit: PAGE_LIMIT },
+    loadMore: 'more' as ListEndStatus,
+    popParams: { title: '系统提示', subTitle: '' },
+    /** The view opens the popup whenever `seq` changes. */
+    prompt: null as { seq: number } | null,
+    finish: false,
+  });
+  let promptSeq = 0;
+  // A load from the beginning makes earlier replies stale: a late one must not replace or
+  // extend the list of the major now chosen.
+  let listEpoch = 0;
+
+  function showFailure(res: ApiReply) {
+    state.popParams = { title: '系统提示', subTitle: String(res.message ?? '') };
+    state.prompt = { seq: ++promptSeq };
+  }
+
+  function getPlanList(fromStart: boolean) {
+    if (fromStart) {
+      state.paramData.page = 1;
+      listEpoch += 1;
+    }
+    const epoch = listEpoch;
+    const query = { ...state.paramData };
+    // A page that never arrived is asked for again on the next reach of the bottom.
+    const giveBack = () => {
+      if (epoch !== listEpoch || query.page <= 1) return;
+      if (state.paramData.page === query.page) state.paramData.page -= 1;
+      if (state.loadMore === 'loading') state.loadMore = 'more';
+    };
+    api.planApi(query).then((res) => {
+      if (epoch !== listEpoch) return;
+      state.finish = true;
+      if (!res.success) {
+        giveBack();
+        return showFailure(res);
+      }
+      // a reply without a list counts as one without records
+      const records = planRecords(res.data);
+      state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
+      state.loadMore = records.length > 0 ? 'more' : 'noMore';
+    }, giveBack);
+  }
+
+  function getMajors() {
+    api.majorApi().then((res) => {
+      if (!res.success) return showFailure(res);
+      state.majorList = [ALL_MAJORS, ...majorRecords(res.data)];
+    });
+  }
+
+  return {
+    ...pageBase(ctx),
+    state,
+    getPlanList,
+    getMajors,
+
+    onShow() {
+      getMajors();
+      getPlanList(true);
+    },
+    onPullDownRefresh() {
+      ctx.startLoading();
+      platform.clock.setTimeout(() => getPlanList(true), REFRESH_RELOAD_DELAY_MS);
+    },
+    onReachBottom() {
+      state.loadMore = 'loading';
+      state.paramData.page += 1;
+      platform.clock.setTimeout(() => getPlanList(false), NEXT_PAGE_DELAY_MS);
+    },
+
+    /** A tap on the strip; `geometry` is null when the strip could not be measured. */
+    chooseMajor(index: number, geometry: StripGeometry | null) {
+      const major = state.majorList[index];
+      if (!major) return;
+      state.finish = false;
+      state.scrollObj.index = index;
+      state.paramData.majorId = major.id;
+      // the list is replaced from the top: a page left scrolled down would ask for page 2 at once
+      platform.pages.pageScrollTo(0, 0);
+      getPlanList(true);
+      if (geometry) {
+        state.scrollObj.left = majorScrollLeft(geometry);
+        state.scrollObj.seq += 1;
+      }
+    },
+    openSearch() {
+      void platform.pages.navigateTo(paths.search);
+    },
+    openPlan(planId: PlanRecord['planId']) {
+      if (planId === undefined || planId === null || planId === '') return;
+      void platform.pages.navigateTo(paths.plan, { id: String(planId) });
+    },
+  };
+}
+
+export type FindModel = ReturnType<typeof createFindModel>;
