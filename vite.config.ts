@@ -22,5 +22,16 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     setupFiles: ['src/test-setup.ts'],
+    // DOM tests never reach out: no scripts, styles, frames or navigation are fetched
+    environmentOptions: {
+      happyDOM: {
+        settings: {
+          disableJavaScriptFileLoading: true,
+          disableCSSFileLoading: true,
+          disableIframePageLoading: true,
+          navigation: { disableMainFrameNavigation: true, disableChildFrameNavigation: true, disableChildPageNavigation: true },
+        },
+      },
+    },
   },
 });

@@ -26,7 +26,7 @@ describe('sanitizeHtml drops what could run or escape', () => {
     ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">链接</a>', '<a>链接</a>'],
     ['a vbscript: link', '<a href="vbscript:msgbox(1)">链接</a>', '<a>链接</a>'],
     ['a javascript: picture', '<img src="javascript:alert(1)">', '<img>'],
-    ['an iframe', '<iframe src="https://evil.example"></iframe><p>留</p>', '<p>留</p>'],
+    ['an iframe', '<iframe src="/frame.html"></iframe><p>留</p>', '<p>留</p>'],
     ['an svg with onload', '<svg onload="alert(1)"><circle r="4"/></svg>文字', '文字'],
     ['an object and an embed', '<object data="x.swf"></object><embed src="x.swf">', ''],
     ['a form with a submit', '<form action="https://evil.example"><input name="a"><button>发</button></form>', '发'],
