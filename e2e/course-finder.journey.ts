@@ -205,6 +205,20 @@ describe('course finder', () => {
       return ((await res.json()) as { data: { planId: number; courseId: number }[] }).data;
     });
     expect(myCourses.filter((c) => c.planId === 8).map((c) => c.courseId)).toEqual([20, 32, 33]);
+
+    // and the tab shows them: page through it until the plan's cards come into view
+    const planTitle = (await plan.locator('.plan__title').textContent())!.trim();
+    await j.open('/pages/course/index');
+    const tab = page.locator('[data-page-path="pages/course/index"]');
+    const planCards = tab.locator('.k-course-item__card', { hasText: planTitle });
+    for (let i = 0; i < 6 && (await planCards.count()) < 3; i++) {
+      await tab.locator('.k-page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(900);
+    }
+    expect(await planCards.count()).toBe(3);
+    await planCards.first().scrollIntoViewIfNeeded();
+    await idle(page);
+    await j.shot('my-courses-after-approval');
   });
 
   it('a refused application offers "再次申请"; a plan that does not exist shows the server message', async () => {
