@@ -16,6 +16,12 @@ export default defineConfig({
     assetsDir: 'assets',
     sourcemap: false,
     reportCompressedSize: false,
+    // The main chunk carries the preload list of every page it can open, which grows with each
+    // page: keep it for the two first screens (sign-in, the courses tab) only; other pages fetch
+    // their shared pieces when they open.
+    modulePreload: {
+      resolveDependencies: (url, deps) => (/\/(login|course)-[\w-]+\.js$/.test(url) ? deps : []),
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

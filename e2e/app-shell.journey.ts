@@ -58,6 +58,22 @@ describe('app shell', () => {
     expect(await j.page.locator('.k-modal').isVisible()).toBe(false);
   });
 
+  it('the failure still shows when the network died before the toasts could be fetched', async () => {
+    const lonely = await startDemoServer();
+    try {
+      await j.page.route('**/assets/feedback-vant-*', (route) => route.abort());
+      await j.page.route('**/app/upgrade/latest**', async (route) => {
+        await lonely.stop();
+        await route.continue();
+      });
+      await j.page.goto(lonely.url + '/');
+      await expect.poll(() => j.page.getByText('网络异常！').isVisible()).toBe(true);
+      await j.shot('app-shell-offline-toast');
+    } finally {
+      await lonely.stop();
+    }
+  });
+
   it('a call to a stopped server shows "网络异常！" and leaves no busy indicator', async () => {
     const lonely = await startDemoServer();
     try {

@@ -1,5 +1,5 @@
 import { pageBase, type AppContext } from '@/app/context';
-import { getItem, StoreKey } from '@/libs/store';
+import { getItem, getRecord, StoreKey } from '@/libs/store';
 
 /** The entry page: routes by the stored token, closes the splash and starts the message channel. */
 export function createStartModel(ctx: AppContext) {
@@ -14,8 +14,8 @@ export function createStartModel(ctx: AppContext) {
       } else {
         void pages.reLaunch('/pages/login/index').then(() => runtime.closeSplash());
       }
-      // the channel's code is not needed for the first screen
-      void import('@/libs/channel').then((m) => m.connectSocket());
+      // the channel runs only for a stored user; its code is not needed before that
+      if (getRecord(StoreKey.realInfo).id !== undefined) void import('@/libs/channel').then((m) => m.connectSocket());
     },
   };
 }

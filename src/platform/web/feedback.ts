@@ -1,4 +1,5 @@
 import type { FeedbackPort, ModalOptions, ModalResult } from '../types';
+import { plainModal, plainToast } from './feedback-plain';
 
 type Vant = typeof import('./feedback-vant');
 type ToastHandle = ReturnType<Vant['showLoadingToast']>;
@@ -9,10 +10,18 @@ type ToastHandle = ReturnType<Vant['showLoadingToast']>;
  */
 export function createWebFeedback(): FeedbackPort {
   let vant: Promise<Vant> | null = null;
-  const load = () => (vant ??= import('./feedback-vant').then((m) => (m.allowMultipleToast(true), m)));
+  const load = () =>
+    (vant ??= import('./feedback-vant').then(
+      (m) => (m.allowMultipleToast(true), m),
+      (error: unknown) => {
+        vant = null; // ask again next time: the network may be back
+        throw error;
+      },
+    ));
   let chain: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(op: (m: Vant) => T | Promise<T>): Promise<T> => {
-    const next = chain.then(() => load()).then(op);
+  /** Runs `op` in call order once the module is there, or `plain` when it cannot be fetched. */
+  const inOrder = <T>(op: (m: Vant) => T | Promise<T>, plain: () => T): Promise<T> => {
+    const next = chain.then(() => load()).then(op, plain);
     chain = next.catch(() => undefined);
     return next;
   };
@@ -41,24 +50,40 @@ export function createWebFeedback(): FeedbackPort {
 
   return {
     showLoading({ title, mask }) {
-      void inOrder((m) => {
-        if (loading) loading.message = title;
-        else loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'k-loading' });
-      });
+      void inOrder(
+        (m) => {
+          if (loading) loading.message = title;
+          else loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'k-loading' });
+        },
+        () => undefined,
+      );
     },
     hideLoading() {
-      void inOrder(() => {
-        loading?.close();
-        loading = null;
-      });
+      void inOrder(
+        () => {
+          loading?.close();
+          loading = null;
+        },
+        () => undefined,
+      );
     },
     showToast({ title, icon, duration = 1500 }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      void inOrder((m) => m.showToast({ message: title, type, duration, className: 'k-toast' }));
+      void inOrder(
+        (m) => void m.showToast({ message: title, type, duration, className: 'k-toast' }),
+        () => plainToast(title, duration),
+      );
     },
     showModal(o) {
       // the dialog waits for the user: it must not hold up the toasts queued behind it
-      const result = modalQueue.then(() => inOrder((m) => m)).then((m) => openModal(m, o));
+      const result = modalQueue
+        .then(() =>
+          inOrder<Vant | null>(
+            (m) => m,
+            () => null,
+          ),
+        )
+        .then((m) => (m ? openModal(m, o) : plainModal(o)));
       modalQueue = result;
       return result;
     },

@@ -1,5 +1,4 @@
 import type { CredentialPort, MediaPort, TransferPort } from '../types';
-import { registerVideo, videoContext } from './video';
 
 /**
  * Ports whose operations are all asynchronous load their code on first use, so the first screen
@@ -37,12 +36,22 @@ export function lazyMedia(): MediaPort {
   let port: Promise<MediaPort> | null = null;
   const get = () => (port ??= import('./media').then((m) => m.createWebMedia()));
   return {
-    createVideoContext: videoContext,
+    // the player drives its video by id; the calls land once the media code is in
+    createVideoContext(id) {
+      const ctx = get().then((p) => p.createVideoContext(id));
+      const call = (op: 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen') => () =>
+        void ctx.then((c) => c[op]());
+      return {
+        play: call('play'),
+        pause: call('pause'),
+        requestFullScreen: call('requestFullScreen'),
+        exitFullScreen: call('exitFullScreen'),
+        seek: (seconds) => void ctx.then((c) => c.seek(seconds)),
+      };
+    },
     chooseImage: (o) => get().then((p) => p.chooseImage(o)),
     chooseVideo: (o) => get().then((p) => p.chooseVideo(o)),
     cropImage: (f, o) => get().then((p) => p.cropImage(f, o)),
     previewImage: (urls, current) => void get().then((p) => p.previewImage(urls, current)),
   };
 }
-
-export { registerVideo };
