@@ -17,17 +17,17 @@ describe('app shell', () => {
   });
 
   it('opens every page path with its top bar', async () => {
-    for (const spec of pageTable) {
-      if (spec.path === 'pages/index/index') continue;
-      await j.open('/' + spec.path);
-      const page = j.page.locator(`[data-page-path="${spec.path}"]`);
+    for (const settings of pageTable) {
+      if (settings.path === 'pages/index/index') continue;
+      await j.open('/' + settings.path);
+      const page = j.page.locator(`[data-page-path="${settings.path}"]`);
       await page.waitFor({ state: 'visible' });
-      if (!noTopBar.has(spec.path)) {
+      if (!noTopBar.has(settings.path)) {
         await expect
-          .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: spec.path })
-          .toBe(spec.title);
+          .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: settings.path })
+          .toBe(settings.title);
       }
-      expect(await j.page.locator('.k-tabbar').isVisible(), spec.path).toBe(spec.tab === true);
+      expect(await j.page.locator('.k-tabbar').isVisible(), settings.path).toBe(settings.tab === true);
     }
     await j.open('/pages/task/index');
     await j.shot('app-shell-tab-page');

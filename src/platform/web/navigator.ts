@@ -3,7 +3,7 @@ import { findPage, normalizePath, type PageSpec } from '@/app/pages';
 import type { PageEntry, PageHandlers, PagesPort, Query } from '../types';
 
 export interface HostedPage extends PageEntry {
-  spec: PageSpec;
+  settings: PageSpec;
   /** True while it is the top page. */
   active: boolean;
   refreshing: boolean;
@@ -34,11 +34,11 @@ export function createNavigator(history?: HistorySync) {
 
   const top = (): HostedPage | undefined => state.stack[state.stack.length - 1];
 
-  const make = (spec: PageSpec, query: Query): HostedPage => ({
+  const make = (settings: PageSpec, query: Query): HostedPage => ({
     id: nextId++,
-    path: spec.path,
+    path: settings.path,
     query,
-    spec,
+    settings,
     active: false,
     refreshing: false,
   });
@@ -64,23 +64,23 @@ export function createNavigator(history?: HistorySync) {
   }
 
   function resolve(path: string): PageSpec {
-    const spec = findPage(path);
-    if (!spec) throw new Error(`page not found: ${path}`);
-    return spec;
+    const settings = findPage(path);
+    if (!settings) throw new Error(`page not found: ${path}`);
+    return settings;
   }
 
   function switchTabNow(path: string) {
-    const spec = resolve(path);
+    const settings = resolve(path);
     const previous = top();
-    const closing = state.stack.filter((p) => !p.spec.tab).reverse();
-    let tab = state.tabs.find((t) => t.path === spec.path);
+    const closing = state.stack.filter((p) => !p.settings.tab).reverse();
+    let tab = state.tabs.find((t) => t.path === settings.path);
     if (!tab) {
-      tab = make(spec, {});
+      tab = make(settings, {});
       state.tabs.push(tab);
     }
     state.stack = [tab];
     // a tab left for another is only hidden; the pages above a tab are closed
-    if (previous?.spec.tab) activate(tab, previous);
+    if (previous?.settings.tab) activate(tab, previous);
     else {
       unload(closing);
       activate(tab, undefined);
@@ -102,10 +102,10 @@ export function createNavigator(history?: HistorySync) {
 
     async navigateTo(rawPath, rawQuery) {
       const { path, query } = splitPath(rawPath, rawQuery);
-      const spec = resolve(path);
-      if (spec.tab) return switchTabNow(path);
+      const settings = resolve(path);
+      if (settings.tab) return switchTabNow(path);
       const previous = top();
-      const page = make(spec, query);
+      const page = make(settings, query);
       state.stack.push(page);
       activate(page, previous);
       history?.push(page);
@@ -122,13 +122,13 @@ export function createNavigator(history?: HistorySync) {
 
     async reLaunch(rawPath, rawQuery) {
       const { path, query } = splitPath(rawPath, rawQuery);
-      const spec = resolve(path);
-      const closing = [...state.stack.filter((p) => !p.spec.tab).reverse(), ...state.tabs];
+      const settings = resolve(path);
+      const closing = [...state.stack.filter((p) => !p.settings.tab).reverse(), ...state.tabs];
       state.stack = [];
       state.tabs = [];
       unload(closing);
-      const page = make(spec, query);
-      if (spec.tab) state.tabs.push(page);
+      const page = make(settings, query);
+      if (settings.tab) state.tabs.push(page);
       state.stack = [page];
       activate(page, undefined);
       history?.reset(page);
