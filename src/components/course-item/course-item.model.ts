@@ -1,4 +1,5 @@
 import { courseType } from '@/libs/codes';
+import { pictureOr } from '../shared/picture-fallback';
 
 /** The fields a course card reads; the server sends more, and the card hands the record back whole. */
 export interface CourseRecord {
@@ -70,6 +71,5 @@ export function typeMark(record: CourseRecord, showLabel: boolean): string | nul
 
 /** The cover to draw: the record's picture until it fails to load, else ours. */
 export function coverSource(record: CourseRecord, failed: ReadonlySet<string>): string {
-  const url = text(record.picUrl);
-  return url && !failed.has(url) ? url : courseItemPictures.defaultCover;
+  return pictureOr(text(record.picUrl), failed, courseItemPictures.defaultCover);
 }

@@ -88,7 +88,4 @@ export function planRecords(list: unknown): PlanRecord[] {
   return list.filter((r): r is PlanRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
-/** The picture to draw: the address until it fails to load, else our default. */
-export function pictureOr(url: unknown, failed: ReadonlySet<string>, fallback: string): string {
-  return typeof url === 'string' && url !== '' && !failed.has(url) ? url : fallback;
-}
+export { pictureOr } from '../shared/picture-fallback';
