@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const DETAILS = '[data-page-path="pages/course/details/details"]';
 const NOTICE = '[data-page-path="pages/course/details/notice-details"]';
-
-async function signIn(page: Page) {
-  await page.locator('input[name="username"]:visible').fill('13800000001');
-  await page.locator('input[name="password"]:visible').fill('Demo1234');
-  await page.locator('input[name="protocol"]:visible').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/pages/course/index');
-}
 
 type Card = { planId: number; courseId: number; title: string };
 
@@ -54,7 +47,7 @@ describe('course details', () => {
       void d.dismiss();
     });
     await j.open('/pages/login/index');
-    await signIn(j.page);
+    await signInAsDemoStudent(j.page);
     // course 1 of plan 1 is the one with the teacher's notices
     const course = (await courseCard(j.page, 1, 1))!;
     expect(course).not.toBeNull();
@@ -182,7 +175,7 @@ describe('course details', () => {
 
   it('pins the tab bar below the top bar while the page is scrolled', async () => {
     await j.open('/pages/login/index');
-    await signIn(j.page);
+    await signInAsDemoStudent(j.page);
     // a short phone, so the catalogue is longer than the screen
     await j.page.setViewportSize({ width: 390, height: 420 });
     await j.open('/pages/course/details/details?planId=1&courseId=1');

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { DEMO_PHONE, idle, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
-const DEMO_PHONE = '13800000001';
 const HOME = '[data-page-path="pages/course/index"]';
 const FINDER = '[data-page-path="pages/course/find/find"]';
 const PLAN = '[data-page-path="pages/course/find/find-details"]';
-
-async function signInAsDemoStudent(page: Page) {
-  await page.locator('input[name="username"]:visible').fill(DEMO_PHONE);
-  await page.locator('input[name="password"]:visible').fill('Demo1234');
-  await page.locator('input[name="protocol"]:visible').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/pages/course/index');
-}
-
-/** Screens are taken once the busy indicator and any paging that a short list sets off are over. */
-async function idle(page: Page) {
-  await page.waitForTimeout(650);
-  await page.locator('.k-loading').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(350);
-}
 
 /** Scrolls the course list to its end until it has nothing more to load. */
 async function pageThroughCourses(page: Page, home: Locator) {

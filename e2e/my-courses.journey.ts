@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { idle, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const HOME = '[data-page-path="pages/course/index"]';
 const LIST_END = '— 查看其他技能课程 —';
-
-async function signInAsDemoStudent(page: Page) {
-  await page.locator('input[name="username"]:visible').fill('13800000001');
-  await page.locator('input[name="password"]:visible').fill('Demo1234');
-  await page.locator('input[name="protocol"]:visible').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/pages/course/index');
-}
-
-/**
- * Screens are taken once the busy indicator has gone. A list shorter than the screen is at its
- * end already, so a scroll there asks for the next page 500 ms later: wait that out first.
- */
-async function idle(page: Page) {
-  await page.waitForTimeout(650);
-  await page.locator('.k-loading').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(350);
-}
 
 const scrollTo = (home: Locator, top: number) =>
   home.locator('.k-page-scroll').evaluate((el, to) => el.scrollTo({ top: to, behavior: 'auto' }), top);

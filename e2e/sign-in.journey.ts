@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, passwordSignIn } from './app';
 import { useJourney } from './harness';
 
-const DEMO_PHONE = '13800000001';
-const DEMO_PASSWORD = 'Demo1234';
 const SMS_CODE = '246810';
 
 const popupText = (page: Page) => page.locator('.k-popup__message').filter({ visible: true }).first();
-
-async function passwordSignIn(page: Page, phone: string, password: string, tick = true) {
-  await page.locator('input[name="username"]:visible').fill(phone);
-  await page.locator('input[name="password"]:visible').fill(password);
-  if (tick) await page.locator('input[name="protocol"]:visible').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 describe('sign-in and registration', () => {
   const j = useJourney();

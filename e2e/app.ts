@@ -1,0 +1,29 @@
+import type { Page } from 'playwright-core';
+
+/** The seeded demo student (the demo password is the server's default setting). */
+export const DEMO_PHONE = '13800000001';
+export const DEMO_PASSWORD = 'Demo1234';
+
+/** Fills and sends the password form of the sign-in page, as a user does. */
+export async function passwordSignIn(page: Page, phone: string, password: string, tick = true) {
+  await page.locator('input[name="username"]:visible').fill(phone);
+  await page.locator('input[name="password"]:visible').fill(password);
+  if (tick) await page.locator('input[name="protocol"]:visible').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs the demo student in from the sign-in page and waits for "我的课程". */
+export async function signInAsDemoStudent(page: Page) {
+  await passwordSignIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await page.waitForURL('**/pages/course/index');
+}
+
+/**
+ * Screens are taken once the busy indicator has gone. A list shorter than the screen is at its
+ * end already, so a scroll there asks for the next page 500 ms later: wait that out first.
+ */
+export async function idle(page: Page) {
+  await page.waitForTimeout(650);
+  await page.locator('.k-loading').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(350);
+}
