@@ -1,10 +1,12 @@
 import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
-import { viewLoader } from '@/app/views';
+import { onLaunch } from '@/shell/launch';
+import { appServices } from '@/shell/services';
+import { viewLoader } from '@/shell/views';
 import { isRequestFailure } from '@/libs/request-failure';
 import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
-import { getItem, StoreKey } from '@/libs/store';
+import { StoreKey } from '@/libs/store';
 import { prefetchLater } from '@/platform/web/prefetch';
 import { installPlatform } from '@/libs/runtime';
 import { createWebPlatform } from '@/platform/web';
@@ -22,7 +24,7 @@ provideApi(() => import('@/api'));
 
 const web = createWebPlatform(import.meta.env.VITE_APP_ID ?? '__KORVESSA__');
 installPlatform(web.platform);
-const ctx = createAppContext(web.platform);
+const ctx = createAppContext(web.platform, appServices);
 
 // The message channel follows the signed-in user.
 const channel = () => import('@/libs/channel');
@@ -45,10 +47,9 @@ if (findPage(initial.path) && initial.path !== ENTRY_PAGE) {
 
 // Fetch the first real screen's code at once, alongside the start page's routing, and what
 // every later screen needs (toasts, dialogs) only after it.
-const firstScreen = getItem(StoreKey.token) ? 'pages/course/index' : 'pages/login/index';
+const firstScreen = ctx.store.getItem(StoreKey.token) ? 'pages/course/index' : 'pages/login/index';
 void viewLoader(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
   .catch(() => undefined)
   .then(() => prefetchLater(() => void preloadApi().catch(() => undefined)));
 
-// The version check runs 200 ms after launch; its code is not needed before then.
-ctx.platform.clock.setTimeout(() => void import('@/app/launch').then((m) => m.checkVersion(ctx)), 200);
+onLaunch(ctx);

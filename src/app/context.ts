@@ -1,22 +1,28 @@
 import { inject, type InjectionKey } from 'vue';
-import { apiFacade, type Api } from '@/api/lazy';
-import { endLoading, startLoading } from '@/libs/loading';
+import type { Api } from '@/api/lazy';
 import type { Platform } from '@/platform/types';
 import { config, type AppConfig } from './config';
+import { bindStore, type KeyValueStore } from './store';
 
-export type { Api };
+export type { Api, KeyValueStore };
 
-/** What every page model is built with: the platform, the endpoint functions, the configuration. */
-export interface AppContext {
-  platform: Platform;
+/** What the composition root hands in: the endpoint functions and the shared busy indicator. */
+export interface AppServices {
   api: Api;
-  config: AppConfig;
   startLoading: (title?: string) => void;
   endLoading: () => void;
 }
 
-export function createAppContext(platform: Platform): AppContext {
-  return { platform, api: apiFacade, config, startLoading, endLoading };
+/** What every page model is built with: the platform, its store, the endpoint functions, the configuration. */
+export interface AppContext extends AppServices {
+  platform: Platform;
+  store: KeyValueStore;
+  config: AppConfig;
+}
+
+export function createAppContext(platform: Platform, services: AppServices): AppContext {
+  const { api, startLoading, endLoading } = services;
+  return { platform, store: bindStore(platform.storage), api, config, startLoading, endLoading };
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('app-context');

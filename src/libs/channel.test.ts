@@ -26,6 +26,22 @@ describe('message channel', () => {
     expect(fake.clock.pending()).toBe(0);
   });
 
+  it('a user record without a token (left over after a sign-out) opens nothing, then or on a retry', () => {
+    signIn(7, '');
+    connectSocket();
+    expect(fake.sockets).toHaveLength(0);
+    expect(fake.clock.pending()).toBe(0);
+
+    // the token goes while a reconnect is waiting: the retry gives up instead of trying every 15 s
+    signIn(7);
+    connectSocket();
+    last().serverClose();
+    fake.storage.remove('token');
+    fake.clock.advance(15000 * 4);
+    expect(fake.sockets).toHaveLength(1);
+    expect(fake.clock.pending()).toBe(0);
+  });
+
   it('connects for the stored user with the token, pings every minute, logs the greeting and shows notices in order', async () => {
     signIn(7);
     connectSocket();

@@ -53,6 +53,8 @@ export function connectSocket(): void {
   const id = getRecord<{ id: unknown }>(StoreKey.realInfo).id;
   if (id === undefined || id === null || id === '') return;
   const token = String(getItem(StoreKey.token) ?? '');
+  // without a sign-in the server refuses the socket: retrying would only repeat that
+  if (!token) return;
   const key = `${id}|${token}`;
   if (channel.task && channel.key === key) return;
   dropConnection();

@@ -164,7 +164,7 @@ describe('end of the sign-in on code 5001', () => {
     setItem('token', 'tok-old');
     setItem('authInfo', { account: '13800000000' });
     setItem('homeRefresh', true);
-    await fake.credentials.set('password', 'secret');
+    await fake.credentials.store({ id: '13800000000', password: 'secret' });
     fake.replyTo('/app/home/course', { success: false, code: 5001, message });
     request({ url: '/app/home/course', method: 'get' }).then(() => {
       throw new Error('a signed-out call must not continue');
@@ -175,7 +175,7 @@ describe('end of the sign-in on code 5001', () => {
   it.each([
     { answer: true, pushed: ['/pages/login/index'], logged: [] },
     { answer: false, pushed: [], logged: ['用户点击取消'] },
-  ])('confirm $answer: store and credential cleared after the answer', async ({ answer, pushed, logged }) => {
+  ])('confirm $answer: store cleared and the remembered sign-in no longer handed over after the answer', async ({ answer, pushed, logged }) => {
     await signedOutCall();
     expect(fake.modals).toHaveLength(1);
     expect(fake.modals[0].options).toMatchObject({ title: '提示', content: message });
@@ -186,7 +186,7 @@ describe('end of the sign-in on code 5001', () => {
     await flush();
 
     expect(fake.storageDump()).toEqual({});
-    expect(await fake.credentials.get('password')).toBe('');
+    expect(await fake.credentials.get()).toBeNull();
     expect(ops('navigateTo').map((c) => c.args[0])).toEqual(pushed);
     expect(fake.logs).toEqual(logged);
 
@@ -458,5 +458,17 @@ describe('wire form', () => {
     expect(await sent()).toBe('second');
     removeItem('token');
     expect(await sent()).toBe('');
+  });
+
+  it('sends a token handed in instead of the stored one, even after the store lost it', async () => {
+    fake.handleHttp(() => json({ success: true }));
+    setItem('token', 'stored');
+    await request({ url: '/logout', method: 'post', data: {}, token: 'ending' });
+    removeItem('token');
+    await request({ url: '/logout', method: 'post', data: {}, token: 'ending' });
+    expect(fake.requests.map((r) => [r.headers['x-access-token'], r.body])).toEqual([
+      ['ending', ''],
+      ['ending', ''],
+    ]);
   });
 });

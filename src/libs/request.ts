@@ -13,6 +13,8 @@ export interface RequestOptions {
   data?: Payload;
   param?: Payload;
   loading?: boolean;
+  /** Sent instead of the stored token: the sign-out call carries the one it ends. */
+  token?: string;
 }
 
 export interface ApiReply<T = unknown> {
@@ -129,7 +131,7 @@ function fail(failure: FailureCause): RequestFailure {
 export function request<T = unknown>(options: RequestOptions): ApiCall<ApiReply<T>> {
   const platform = usePlatform();
   if (options.loading !== false) showLoading();
-  const token = String(getItem('token') ?? '');
+  const token = options.token ?? String(getItem('token') ?? '');
   const req = buildHttpRequest(options, token);
 
   return ApiCall.wrap(

@@ -1,17 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppContext, type AppContext } from '@/app/context';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
+import { appServices } from '@/shell/services';
 import { resetLoading } from './loading';
 import { installPlatform } from './runtime';
 import { commonSaveData, logout } from './session';
-import { getItem, setItem } from './store';
+import { onSessionEvent } from './session-events';
+import { clearStore, getItem, setItem } from './store';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  ctx = createAppContext(fake, appServices);
   resetLoading();
+  setItem('token', 'tok-1');
 });
 
 const account = { id: 7, account: '13812345678', name: '张三', sex: 1, avatar: '/a.png', tntName: '第一职校' };
@@ -56,7 +62,7 @@ describe('commonSaveData', () => {
     ['other the empty text', '', { id: 7, account: '13812345678', idNum: '' }],
   ])('stores authInfo from %s and realInfo as received', async (_case, other, stored) => {
     fake.replyTo('/user/auth', authReply(other));
-    const result = watch(commonSaveData(() => undefined));
+    const result = watch(commonSaveData(ctx, () => undefined));
     await flush();
 
     expect(getItem('authInfo')).toEqual(stored);
@@ -69,18 +75,18 @@ describe('commonSaveData', () => {
     const seen: string[][] = [];
     const callback = () => seen.push(Object.keys(fake.storageDump()).sort());
 
-    const reply = await commonSaveData(callback);
+    const reply = await commonSaveData(ctx, callback);
     await flush();
 
     expect(reply).toEqual(authReply(identity));
     expect(seen).toHaveLength(2);
     expect(seen[0].length).toBeGreaterThan(0); // after a write, not before any
-    expect(seen[1]).toEqual(['authInfo', 'realInfo']);
+    expect(seen[1]).toEqual(['authInfo', 'realInfo', 'token']);
   });
 
   it('asks without the busy indicator', async () => {
     fake.replyTo('/user/auth', authReply(identity));
-    await commonSaveData(() => undefined);
+    await commonSaveData(ctx, () => undefined);
     expect(fake.loadingVisible).toBe(false);
     expect(fake.calls.some((c) => c.op === 'showLoading')).toBe(false);
   });
@@ -90,12 +96,12 @@ describe('commonSaveData', () => {
     fake.replyTo('/user/auth', refused);
     const callback = vi.fn();
 
-    const reply = await commonSaveData(callback);
+    const reply = await commonSaveData(ctx, callback);
     await flush();
 
     expect(reply).toEqual(refused);
     expect(callback).not.toHaveBeenCalled();
-    expect(fake.storageDump()).toEqual({});
+    expect(fake.storageDump()).toEqual({ token: 'tok-1' });
   });
 
   it.each<[string, (f: FakePlatform) => void]>([
@@ -108,13 +114,80 @@ describe('commonSaveData', () => {
     let result!: ReturnType<typeof watch>;
 
     const unhandled = await unhandledDuring(() => {
-      result = watch(commonSaveData(callback));
+      result = watch(commonSaveData(ctx, callback));
     });
 
     expect(unhandled).toEqual([]);
     expect(result.settled).toBe(false);
     expect(callback).not.toHaveBeenCalled();
-    expect(fake.storageDump()).toEqual({ authInfo: { id: 1 } });
+    expect(fake.storageDump()).toEqual({ token: 'tok-1', authInfo: { id: 1 } });
+  });
+});
+
+describe('a records reply for a sign-in that has ended', () => {
+  const signedInEvents = () => {
+    const seen = { count: 0 };
+    const off = onSessionEvent('signedIn', () => (seen.count += 1));
+    return { seen, off };
+  };
+
+  it.each<[string, () => unknown]>([
+    ['signed out', () => logout(ctx)],
+    ['store cleared on an expired sign-in', () => clearStore()],
+    ['another user signed in', () => setItem('token', 'tok-2')],
+  ])('%s while it was on its way: nothing stored, no callback, no channel start', async (_case, meanwhile) => {
+    fake.replyTo('/logout', { success: true });
+    const release = fake.holdTo('/user/auth', authReply(identity));
+    const callback = vi.fn();
+    const events = signedInEvents();
+    const result = watch(commonSaveData(ctx, callback));
+    await flush();
+
+    await meanwhile();
+    release();
+    await flush(20);
+    events.off();
+
+    expect(fake.storageDump()).not.toHaveProperty('authInfo');
+    expect(fake.storageDump()).not.toHaveProperty('realInfo');
+    expect(callback).not.toHaveBeenCalled();
+    expect(events.seen.count).toBe(0);
+    expect(result.settled).toBe(false);
+  });
+
+  it('a sign-out between the two writes stops the second one', async () => {
+    fake.replyTo('/user/auth', authReply(identity));
+    fake.replyTo('/logout', { success: true });
+    const events = signedInEvents();
+    // the first write's callback signs out, as a user tapping "退出" at that moment would
+    const callback = vi.fn(() => logout(ctx));
+    void commonSaveData(ctx, callback);
+    await flush(20);
+    events.off();
+
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(fake.storageDump()).toEqual({});
+    expect(events.seen.count).toBe(0);
+  });
+
+  it('without a stored token nothing is stored', async () => {
+    fake.storage.remove('token');
+    fake.replyTo('/user/auth', authReply(identity));
+    const callback = vi.fn();
+    void commonSaveData(ctx, callback);
+    await flush(20);
+    expect(fake.storageDump()).toEqual({});
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('the current sign-in still stores and starts the channel once', async () => {
+    fake.replyTo('/user/auth', authReply(identity));
+    const events = signedInEvents();
+    void commonSaveData(ctx, () => undefined);
+    await flush(20);
+    events.off();
+    expect(getItem('realInfo')).toEqual(account);
+    expect(events.seen.count).toBe(1);
   });
 });
 
@@ -130,16 +203,16 @@ describe('logout', () => {
 
   const removedKeys = () => fake.calls.filter((c) => c.op === 'remove').map((c) => c.args[0]);
 
-  it('removes the records and the token in order, then tells the server without a token', async () => {
+  it('removes the records and the token in order, then tells the server with the token it ends', async () => {
     fake.replyTo('/logout', { success: true, code: 0 });
-    logout();
+    logout(ctx);
 
     expect(removedKeys()).toEqual(['authInfo', 'realInfo', 'token']);
     const order = fake.calls.map((c) => c.op).filter((op) => op === 'remove' || op === 'request');
     expect(order).toEqual(['remove', 'remove', 'remove', 'request']);
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0]).toMatchObject({ method: 'POST', body: '' });
-    expect(fake.requests[0].headers['x-access-token']).toBe('');
+    expect(fake.requests[0].headers['x-access-token']).toBe('tok-1');
     expect(fake.storageDump()).toEqual({ username: '13812345678', protocolChecked: true });
   });
 
@@ -148,7 +221,7 @@ describe('logout', () => {
     ['a refusal', { success: false, code: 1, message: '退出失败' }],
   ])('relaunches at the sign-in page after %s', async (_case, reply) => {
     fake.replyTo('/logout', reply);
-    logout();
+    logout(ctx);
     await flush();
 
     const relaunches = fake.calls.filter((c) => c.op === 'reLaunch');
@@ -161,7 +234,7 @@ describe('logout', () => {
     ['status 502', (f) => f.replyTo('/logout', {}, 502)],
   ])('stays put, signed out locally, when the call fails (%s)', async (_case, script) => {
     script(fake);
-    const unhandled = await unhandledDuring(() => logout());
+    const unhandled = await unhandledDuring(() => logout(ctx));
 
     expect(unhandled).toEqual([]);
     expect(fake.calls.some((c) => c.port === 'pages' && c.op !== 'stopPullDownRefresh')).toBe(false);

@@ -1,8 +1,7 @@
-import { getAuthApi, logoutApi } from '@/api/account';
+import type { AppContext } from '@/app/context';
 import type { ApiReply } from './request';
-import { usePlatform } from './runtime';
 import { emitSessionEvent } from './session-events';
-import { removeItem, setItemAsync, StoreKey } from './store';
+import { StoreKey } from './store';
 
 type Fields = Record<string, unknown>;
 
@@ -28,28 +27,49 @@ function identityRecord(reply: ApiReply): Fields {
  * Stores the user's two records after a sign-in. The callback runs after each of the two writes
  * (twice). The result is fulfilled with the reply whatever `success` says; a failed call leaves
  * it pending, like every other failed server call.
+ *
+ * The records belong to the sign-in whose token the call went out with: a reply that lands after
+ * a sign-out or another user's sign-in writes nothing, runs nothing and stays pending.
  */
-export function commonSaveData(callback: () => void): Promise<ApiReply> {
+export function commonSaveData(ctx: AppContext, callback: () => void): Promise<ApiReply> {
+  const { api, store } = ctx;
+  const token = String(store.getItem(StoreKey.token) ?? '');
+  const current = () => token !== '' && store.getItem(StoreKey.token) === token;
+  // each write settles on its own, so the session is checked again right before it
+  const write = (key: string, value: unknown, after: () => void) =>
+    void Promise.resolve().then(() => {
+      if (!current()) return;
+      store.setItem(key, value);
+      after();
+    });
+
   return new Promise((resolve) => {
-    getAuthApi().then((reply) => {
+    api.getAuthApi().then((reply) => {
+      if (!current()) return;
       if (reply.success) {
-        void setItemAsync(StoreKey.authInfo, identityRecord(reply)).then(callback);
-        void setItemAsync(StoreKey.realInfo, reply.data)
-          .then(() => emitSessionEvent('signedIn'))
-          .then(callback);
+        write(StoreKey.authInfo, identityRecord(reply), callback);
+        write(StoreKey.realInfo, reply.data, () => {
+          emitSessionEvent('signedIn');
+          callback();
+        });
       }
       resolve(reply);
     });
   });
 }
 
-/** Signs out locally first, so the server call already goes out without the token. */
-export function logout(): void {
-  removeItem(StoreKey.authInfo);
-  removeItem(StoreKey.realInfo);
-  removeItem(StoreKey.token);
+/**
+ * Signs out locally first, then tells the server with the token taken beforehand, so the
+ * server can end that session and close its message channel.
+ */
+export function logout(ctx: AppContext): void {
+  const { api, store, platform } = ctx;
+  const token = String(store.getItem(StoreKey.token) ?? '');
+  store.removeItem(StoreKey.authInfo);
+  store.removeItem(StoreKey.realInfo);
+  store.removeItem(StoreKey.token);
   emitSessionEvent('signedOut');
-  logoutApi().then(() => {
-    void usePlatform().pages.reLaunch('/pages/login/index');
+  api.logoutApi(token).then(() => {
+    void platform.pages.reLaunch('/pages/login/index');
   });
 }

@@ -1,3 +1,4 @@
+import { bindStore } from '@/app/store';
 import { usePlatform } from './runtime';
 import { emitSessionEvent } from './session-events';
 
@@ -13,41 +14,33 @@ export const StoreKey = {
   typeText: 'typeText',
 } as const;
 
-/** The one entry of the protected credential store. */
-export const PASSWORD_CREDENTIAL = 'password';
-
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
 
-/** The stored value, or the empty text when absent or unreadable. */
+// The libs' own access to the installed platform's store; page models use `ctx.store`.
+const store = () => bindStore(usePlatform().storage);
+
 export function getItem(key: string): unknown {
-  return usePlatform().storage.get(key);
+  return store().getItem(key);
 }
 
 export function setItem(key: string, value: unknown): void {
-  usePlatform().storage.set(key, value);
-}
-
-/** Writes and settles after the write, for callers that run something once it is stored. */
-export function setItemAsync(key: string, value: unknown): Promise<void> {
-  return Promise.resolve().then(() => setItem(key, value));
+  store().setItem(key, value);
 }
 
 export function removeItem(key: string): void {
-  usePlatform().storage.remove(key);
+  store().removeItem(key);
 }
 
-/** A record stored under `key`, or an empty record when absent or not a record. */
 export function getRecord<T extends object = Record<string, unknown>>(key: string): Partial<T> {
-  const value = getItem(key);
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+  return store().getRecord<T>(key);
 }
 
-/** Empties the store and the remembered sign-in credential. */
+/** Empties the store and stops the browser from pre-filling the remembered sign-in. */
 export async function clearStore(): Promise<void> {
   const { storage, credentials } = usePlatform();
   storage.clear();
   emitSessionEvent('signedOut');
-  await credentials.clear().catch(() => undefined);
+  await credentials.forget().catch(() => undefined);
 }
 
 export function isGuest(account: unknown): boolean {

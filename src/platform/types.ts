@@ -102,13 +102,25 @@ export interface StoragePort {
   clear(): void;
 }
 
+/** A sign-in the browser's password manager remembers for this origin. */
+export interface RememberedSignIn {
+  id: string;
+  password: string;
+}
+
+/**
+ * The browser's own password manager; the app keeps no copy of a password. Where the browser
+ * offers no password credentials, the sign-in fields' autocomplete still lets it offer one.
+ */
 export interface CredentialPort {
-  /** False where no protected store exists: nothing is then remembered. */
+  /** False where the browser has no password credentials: nothing is pre-filled then. */
   readonly available: boolean;
-  get(name: string): Promise<string>;
-  set(name: string, value: string): Promise<void>;
-  remove(name: string): Promise<void>;
-  clear(): Promise<void>;
+  /** The remembered sign-in, when the browser hands it over without asking; otherwise null. */
+  get(): Promise<RememberedSignIn | null>;
+  /** Offers a successful sign-in to the password manager. */
+  store(signIn: RememberedSignIn): Promise<void>;
+  /** After a sign-out: nothing is handed over again until the user picks it themselves. */
+  forget(): Promise<void>;
 }
 
 /* ---------- pages ---------- */

@@ -3,6 +3,7 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { AppContextKey, createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 
@@ -27,7 +28,7 @@ export function mountWithApp<C extends Component>(
     ...options,
     global: {
       ...options.global,
-      provide: { ...options.global?.provide, [AppContextKey as symbol]: createAppContext(fake) },
+      provide: { ...options.global?.provide, [AppContextKey as symbol]: createAppContext(fake, appServices) },
     },
   } as ComponentMountingOptions<C>);
   return { wrapper, fake };

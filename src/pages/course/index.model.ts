@@ -3,7 +3,7 @@ import { pageBase, type AppContext } from '@/app/context';
 import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import type { ApiReply } from '@/libs/request';
-import { getItem, getRecord, isGuest, removeItem, StoreKey } from '@/libs/store';
+import { isGuest, StoreKey } from '@/libs/store';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -101,7 +101,7 @@ export function createCourseHomeModel(ctx: AppContext) {
   let listEpoch = 0;
 
   function onShowPop(title: string, subTitle: string, infoOnly: boolean) {
-    if (!getItem(StoreKey.token)) return;
+    if (!ctx.store.getItem(StoreKey.token)) return;
     state.popParams = { disable: infoOnly, title, subTitle };
     state.prompt = { seq: ++promptSeq };
   }
@@ -127,7 +127,7 @@ export function createCourseHomeModel(ctx: AppContext) {
     const epoch = listEpoch;
     const query = { ...state.paramData };
     api.myCourseApi(query).then((res) => {
-      removeItem(StoreKey.homeRefresh);
+      ctx.store.removeItem(StoreKey.homeRefresh);
       if (epoch !== listEpoch) return;
       if (!res.success) return systemPrompt(res);
       state.finish = true;
@@ -169,7 +169,7 @@ export function createCourseHomeModel(ctx: AppContext) {
     },
     onReady() {
       measureBars();
-      const info = getRecord(StoreKey.authInfo);
+      const info = ctx.store.getRecord(StoreKey.authInfo);
       if (isGuest(info.account)) return;
       if (info.authStatus === 0 || info.authStatus === '0')
         onShowPop(PROFILE_PROMPT.title, PROFILE_PROMPT.subTitle, false);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
@@ -57,7 +58,7 @@ function signedIn(authInfo: Record<string, unknown> = { account: '13800000001', 
 
 /** The tab as the host opens it: shown, then ready, then its first reload. */
 async function openTab() {
-  const m = createCourseHomeModel(createAppContext(fake));
+  const m = createCourseHomeModel(createAppContext(fake, appServices));
   m.onShow();
   m.onReady();
   await advance(SHOW_RELOAD_DELAY_MS);
@@ -76,7 +77,7 @@ describe('loading the list', () => {
     serveCourses({ '1/': 3 });
     signedIn();
     fake.storage.set('homeRefresh', true);
-    const m = createCourseHomeModel(createAppContext(fake));
+    const m = createCourseHomeModel(createAppContext(fake, appServices));
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS - 1);
     expect(fake.requests).toHaveLength(0);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { closeSocket } from '@/libs/channel';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
@@ -16,7 +17,7 @@ describe('start page', () => {
   it('a stored token goes to the courses tab, closes the splash and, with a stored user, starts the channel', async () => {
     fake.storage.set('token', 'T');
     fake.storage.set('realInfo', { id: 3 });
-    createStartModel(createAppContext(fake)).onLoad();
+    createStartModel(createAppContext(fake, appServices)).onLoad();
     await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => `${c.op} ${c.args[0] ?? ''}`.trim());
@@ -25,7 +26,7 @@ describe('start page', () => {
   });
 
   it('no token relaunches at sign-in and closes the splash after it; no user, no channel', async () => {
-    createStartModel(createAppContext(fake)).onLoad();
+    createStartModel(createAppContext(fake, appServices)).onLoad();
     await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => c.op);

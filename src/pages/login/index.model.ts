@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { getItem, PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
+import { StoreKey } from '@/libs/store';
 import { validatTel } from '@/libs/validators';
 import { createSignInFlow } from './sign-in-flow';
 
 /** The sign-in page: password, SMS code (which also registers a new number) and first password. */
 export function createLoginModel(ctx: AppContext) {
-  const { api, platform, config } = ctx;
+  const { api, platform, config, store } = ctx;
   const flow = createSignInFlow(ctx, { readsRegistration: true, startStep: 'account' });
   const page = reactive({
     look: false,
@@ -23,13 +23,11 @@ export function createLoginModel(ctx: AppContext) {
     if (!page.protocolChecked) return flow.message(`请勾选并阅读同意${agreementName}`);
     flow.guarded(
       () => api.pwdLoginApi({ username, password }),
-      (res) => {
-        if (res.success) {
-          setItem(StoreKey.username, username);
-          void platform.credentials.set(PASSWORD_CREDENTIAL, password).catch(() => undefined);
-          flow.onSaveInfo(res);
-        } else flow.message(res.message);
-      },
+      (res) =>
+        flow.acceptSignIn(res, () => {
+          store.setItem(StoreKey.username, username);
+          flow.rememberPassword(username, password);
+        }),
     );
   }
 
@@ -48,7 +46,7 @@ export function createLoginModel(ctx: AppContext) {
     },
     setProtocol(checked: boolean) {
       page.protocolChecked = checked;
-      setItem(StoreKey.protocolChecked, checked);
+      store.setItem(StoreKey.protocolChecked, checked);
     },
     useCode() {
       flow.state.stepName = 'code';
@@ -63,19 +61,23 @@ export function createLoginModel(ctx: AppContext) {
       void platform.pages.navigateTo('/pages/login/protocol/index');
     },
     onReady() {
-      const username = String(getItem(StoreKey.username) ?? '');
+      const username = String(store.getItem(StoreKey.username) ?? '');
       flow.state.phoneData.phone = username;
       page.dataLoad.username = username;
-      platform.credentials.get(PASSWORD_CREDENTIAL).then(
-        (password) => {
-          // the read is asynchronous: never overwrite what the user typed meanwhile
-          if (!page.dataLoad.password) page.dataLoad.password = password;
+      platform.credentials.get().then(
+        (saved) => {
+          // the read is asynchronous: never overwrite what the user typed meanwhile, and never
+          // put one number's password beside another number
+          if (!saved || (page.dataLoad.username && page.dataLoad.username !== saved.id)) return;
+          if (page.dataLoad.password) return;
+          page.dataLoad.username = saved.id;
+          page.dataLoad.password = saved.password;
         },
         () => undefined,
       );
     },
     onShow() {
-      page.protocolChecked = getItem(StoreKey.protocolChecked) === true;
+      page.protocolChecked = store.getItem(StoreKey.protocolChecked) === true;
     },
     onUnload() {
       flow.stopCountdown();

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { createLoginModel } from './index.model';
+import { NO_TOKEN_MESSAGE } from './sign-in-flow';
 import { createRegisterModel } from './register.model';
 import { createAgreementModel } from './protocol/index.model';
 
@@ -30,7 +32,7 @@ const authReply = {
 };
 
 function login() {
-  const m = createLoginModel(createAppContext(fake));
+  const m = createLoginModel(createAppContext(fake, appServices));
   m.onShow();
   m.onReady();
   return m;
@@ -55,7 +57,7 @@ describe('password sign-in', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('signs in: stores number, credential and token, saves the records and switches to the courses tab', async () => {
+  it('signs in: stores number and token, hands the password to the password manager, saves the records and switches to the courses tab', async () => {
     fake.replyTo('/login', { success: true, token: 'T1', noPwd: false });
     fake.replyTo('/user/auth', authReply);
     const m = login();
@@ -72,7 +74,9 @@ describe('password sign-in', () => {
       protocolChecked: true,
       realInfo: authReply.data,
     });
-    expect(await fake.credentials.get('password')).toBe('Abcd1234');
+    expect(fake.passwordManager.saved).toEqual({ id: '13800000001', password: 'Abcd1234' });
+    // the app itself keeps no copy of the password
+    expect(JSON.stringify(fake.storageDump())).not.toContain('Abcd1234');
     expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args[0])).toContain('/pages/course/index');
     expect(m.state.ableClick).toBe(true);
   });
@@ -119,18 +123,57 @@ describe('password sign-in', () => {
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
   });
 
-  it('pre-fills both forms from the stored number and credential, and the tick from the stored flag', async () => {
-    fake.storage.set('username', '13900000002');
+  it.each<[string, string, { id: string; password: string } | null, boolean, { username: string; password: string }]>([
+    [
+      'the remembered sign-in of the stored number',
+      '13900000002',
+      { id: '13900000002', password: 'Pass1234' },
+      true,
+      { username: '13900000002', password: 'Pass1234' },
+    ],
+    [
+      'a remembered sign-in and no stored number',
+      '',
+      { id: '13900000002', password: 'Pass1234' },
+      true,
+      { username: '13900000002', password: 'Pass1234' },
+    ],
+    [
+      "another number's remembered sign-in",
+      '13900000002',
+      { id: '13700000003', password: 'Other123' },
+      true,
+      { username: '13900000002', password: '' },
+    ],
+    [
+      'a sign-in the browser no longer hands over (signed out)',
+      '13900000002',
+      { id: '13900000002', password: 'Pass1234' },
+      false,
+      { username: '13900000002', password: '' },
+    ],
+    ['nothing remembered', '13900000002', null, true, { username: '13900000002', password: '' }],
+  ])('pre-fills from %s', async (_case, username, saved, handsOver, form) => {
+    if (username) fake.storage.set('username', username);
     fake.storage.set('protocolChecked', true);
-    await fake.credentials.set('password', 'Pass1234');
+    fake.passwordManager = { saved, handsOver };
     const m = login();
     await settle();
-    expect(m.page.dataLoad).toEqual({ username: '13900000002', password: 'Pass1234' });
-    expect(m.state.phoneData.phone).toBe('13900000002');
+    expect(m.page.dataLoad).toEqual(form);
+    expect(m.state.phoneData.phone).toBe(username);
     expect(m.page.protocolChecked).toBe(true);
   });
 
-  it('remembers nothing where no protected store exists', async () => {
+  it('never overwrites what the user typed before the remembered sign-in arrived', async () => {
+    fake.storage.set('username', '13900000002');
+    fake.passwordManager = { saved: { id: '13900000002', password: 'Pass1234' }, handsOver: true };
+    const m = login();
+    m.page.dataLoad.password = 'typed';
+    await settle();
+    expect(m.page.dataLoad.password).toBe('typed');
+  });
+
+  it('remembers nothing where the browser has no password credentials', async () => {
     fake = createFakePlatform({ credentialsAvailable: false });
     installPlatform(fake);
     fake.replyTo('/login', { success: true, token: 'T' });
@@ -140,8 +183,54 @@ describe('password sign-in', () => {
     m.setProtocol(true);
     m.formLoad();
     await settle(30);
-    expect(await fake.credentials.get('password')).toBe('');
+    expect(fake.passwordManager.saved).toBeNull();
+    expect(await fake.credentials.get()).toBeNull();
     expect(JSON.stringify(fake.storageDump())).not.toContain('Abcd1234');
+  });
+});
+
+describe('a sign-in reply that succeeds without a token', () => {
+  const signInBy: [string, string, (m: ReturnType<typeof login>) => void][] = [
+    [
+      'password',
+      '/login',
+      (m) => {
+        m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
+        m.setProtocol(true);
+        m.formLoad();
+      },
+    ],
+    [
+      'SMS code',
+      '/plogin',
+      (m) => {
+        m.state.phoneData.phone = '13800000001';
+        m.state.code = '246810';
+        m.formSubmit();
+      },
+    ],
+    ['guest', '/guest/token', (m) => m.flow.onTourist()],
+  ];
+  const noToken: [string, Record<string, unknown>][] = [
+    ['no token field', { success: true, noPwd: false }],
+    ['an empty token', { success: true, token: '' }],
+    ['a token that is not text', { success: true, token: { value: 'T' } }],
+  ];
+  const cases = signInBy.flatMap(([by, path, act]) => noToken.map(([what, reply]) => [by, what, path, act, reply] as const));
+
+  it.each(cases)('%s sign-in, %s: a failed sign-in that stores and remembers nothing', async (_by, _what, path, act, reply) => {
+    fake.replyTo(path, reply);
+    fake.replyTo('/user/auth', authReply);
+    const m = login();
+    act(m);
+    const before = fake.storageDump(); // what the form itself stores before the reply lands
+    await settle(30);
+    expect(lastMessage(m)).toBe(NO_TOKEN_MESSAGE);
+    expect(fake.storageDump()).toEqual(before);
+    expect(fake.passwordManager.saved).toBeNull();
+    expect(posted('/user/auth')).toHaveLength(0);
+    expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(false);
+    expect(m.state.ableClick).toBe(true);
   });
 });
 
@@ -233,15 +322,16 @@ describe('first password', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('sets it, remembers it, and the confirmable message goes to the courses tab', async () => {
+  it('sets it, remembers it for the number signed in, and the confirmable message goes to the courses tab', async () => {
     fake.replyTo('/user/setpwd', { success: true });
+    fake.storage.set('username', '13700000009');
     const m = login();
     m.state.pwdForm = { password: 'abcd1234', repassword: 'abcd1234' };
     m.formPassword();
     await settle(20);
     expect(JSON.parse(posted('/user/setpwd')[0].body!)).toEqual({ password: 'abcd1234', repassword: 'abcd1234' });
     expect(m.state.message).toMatchObject({ text: '密码设置成功！', confirmable: true });
-    expect(await fake.credentials.get('password')).toBe('abcd1234');
+    expect(fake.passwordManager.saved).toEqual({ id: '13700000009', password: 'abcd1234' });
     m.flow.onPopupConfirm();
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
   });
@@ -252,7 +342,7 @@ describe('registration', () => {
     fake.replyTo('/tenant', { success: true, data: [{ name: '江南职业技术学院', tenantId: 11 }] });
     fake.replyTo('/plogin', { success: true, token: 'T', noPwd: true });
     fake.replyTo('/user/auth', authReply);
-    const m = createRegisterModel(createAppContext(fake));
+    const m = createRegisterModel(createAppContext(fake, appServices));
     m.onLoad();
     await settle(20);
     expect(m.state.tenantList).toHaveLength(1);
@@ -270,7 +360,7 @@ describe('registration', () => {
 
   it('guest sign-in stores the token and goes to the courses tab; a refusal shows nothing', async () => {
     fake.replyTo('/guest/token', { success: false });
-    const m = createRegisterModel(createAppContext(fake));
+    const m = createRegisterModel(createAppContext(fake, appServices));
     m.onTourist();
     await settle(20);
     expect(m.state.message).toBeNull();
@@ -285,7 +375,7 @@ describe('registration', () => {
 
 describe('agreement page', () => {
   it('keeps its button closed for three seconds, then records the acceptance and goes back', () => {
-    const m = createAgreementModel(createAppContext(fake));
+    const m = createAgreementModel(createAppContext(fake, appServices));
     m.onReady();
     expect(m.buttonText()).toBe('请先仔细阅读本协议(3)');
     m.accept();

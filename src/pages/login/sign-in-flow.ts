@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ApiReply } from '@/libs/request';
-import { PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
+import { commonSaveData } from '@/libs/session';
+import { StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
 
 export const CODE_CAPTION = '获取验证码';
 export const CODE_SECONDS = 60;
+/** A sign-in the server calls a success but that brings no token has signed nobody in. */
+export const NO_TOKEN_MESSAGE = '登录失败，请重试';
 
 export interface Tenant {
   name: string;
@@ -21,8 +24,9 @@ export interface PopupMessage {
   seq: number;
 }
 
-// Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
-const saveUserData = (callback: () => void) => import('@/libs/session').then((m) => m.commonSaveData(callback));
+function tokenOf(reply: ApiReply): string {
+  return typeof reply.token === 'string' ? reply.token : '';
+}
 
 const noTenant = (): Tenant => ({ name: '请选择机构', tenantId: '' });
 
@@ -31,7 +35,7 @@ const noTenant = (): Tenant => ({ name: '请选择机构', tenantId: '' });
  * organisation picker, the first-password step, completing a sign-in and the guest sign-in.
  */
 export function createSignInFlow(ctx: AppContext, options: { readsRegistration: boolean; startStep: string }) {
-  const { api, platform } = ctx;
+  const { api, platform, store } = ctx;
   const state = reactive({
     stepName: options.startStep,
     codeBtn: CODE_CAPTION,
@@ -101,7 +105,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
   function getCode() {
     if (!state.ableCode || !canGetCode()) return;
     state.ableCode = false;
-    setItem(StoreKey.username, state.phoneData.phone);
+    store.setItem(StoreKey.username, state.phoneData.phone);
     api.getCodeApi({ phone: state.phoneData.phone }).then(
       (res) => {
         if (res.success) {
@@ -141,15 +145,27 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     state.pickerOpen = false;
   }
 
-  /** After a sign-in reply with `success`: store the token and the user's records, then go on. */
-  function onSaveInfo(reply: ApiReply) {
-    setItem(StoreKey.token, reply.token ?? '');
-    void saveUserData(() => {
+  /**
+   * A sign-in reply: refused, it shows the server's message; accepted with a token, `remember`
+   * keeps what the page keeps of it, then the token and the user's records are stored.
+   */
+  function acceptSignIn(reply: ApiReply, remember: () => void) {
+    if (!reply.success) return message(reply.message);
+    const token = tokenOf(reply);
+    if (!token) return message(NO_TOKEN_MESSAGE);
+    remember();
+    store.setItem(StoreKey.token, token);
+    void commonSaveData(ctx, () => {
       if (reply.noPwd === true) state.stepName = 'pwd';
       else onJumpHome();
     }).then((res) => {
       if (!res.success) message(res.message);
     });
+  }
+
+  /** Hands a password that just worked to the browser's password manager, for the number it belongs to. */
+  function rememberPassword(id: string, password: string) {
+    void platform.credentials.store({ id, password }).catch(() => undefined);
   }
 
   /** SMS-code sign-in; `requireTenant` on the registration page, or for a number the server does not know. */
@@ -162,12 +178,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     if (requireTenant) form.tenantId = state.tenant.tenantId;
     guarded(
       () => api.codeLoginApi(form),
-      (res) => {
-        if (res.success) {
-          setItem(StoreKey.username, phone);
-          onSaveInfo(res);
-        } else message(res.message);
-      },
+      (res) => acceptSignIn(res, () => store.setItem(StoreKey.username, phone)),
     );
   }
 
@@ -180,7 +191,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       () => api.setPwdApi({ password, repassword }),
       (res) => {
         if (res.success) {
-          void platform.credentials.set(PASSWORD_CREDENTIAL, repassword).catch(() => undefined);
+          rememberPassword(String(store.getItem(StoreKey.username) ?? ''), repassword);
           message('密码设置成功！', true);
         } else message(res.message);
       },
@@ -190,8 +201,10 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
   function onTourist() {
     api.guestLoginApi().then((res) => {
       if (!res.success) return;
-      setItem(StoreKey.token, res.token ?? '');
-      void saveUserData(onJumpHome);
+      const token = tokenOf(res);
+      if (!token) return message(NO_TOKEN_MESSAGE);
+      store.setItem(StoreKey.token, token);
+      void commonSaveData(ctx, onJumpHome);
     });
   }
 
@@ -204,7 +217,8 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     openTenantPicker,
     loadTenants,
     chooseTenant,
-    onSaveInfo,
+    acceptSignIn,
+    rememberPassword,
     formSubmit,
     formPassword,
     onTourist,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { commonSaveData, logout } from '@/libs/session';
-import { getRecord, isGuest, PASSWORD_CREDENTIAL, StoreKey } from '@/libs/store';
+import { isGuest, StoreKey } from '@/libs/store';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
 export const PULL_STOP_DELAY_MS = 500;
@@ -19,7 +19,7 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 
 /** The personal centre: who the user is, two learning figures, and the account menu. */
 export function createUserHomeModel(ctx: AppContext) {
-  const { api, platform } = ctx;
+  const { api, platform, store } = ctx;
   const state = reactive({
     learn: {} as Fields,
     authInfo: {} as Fields,
@@ -33,8 +33,8 @@ export function createUserHomeModel(ctx: AppContext) {
   let seq = 0;
 
   const readRecords = () => {
-    state.authInfo = getRecord(StoreKey.authInfo);
-    state.realInfo = getRecord(StoreKey.realInfo);
+    state.authInfo = store.getRecord(StoreKey.authInfo);
+    state.realInfo = store.getRecord(StoreKey.realInfo);
   };
   const openPrompt = (kind: 'profile' | 'exit') => (state.prompt = { kind, seq: ++seq });
 
@@ -45,7 +45,7 @@ export function createUserHomeModel(ctx: AppContext) {
     }, after);
   }
 
-  const guest = () => isGuest(getRecord(StoreKey.authInfo).account);
+  const guest = () => isGuest(store.getRecord(StoreKey.authInfo).account);
 
   function askSignIn() {
     state.exit = { title: '系统提示', subTitle: '您当前未登录,请登录后再进行修改' };
@@ -66,14 +66,14 @@ export function createUserHomeModel(ctx: AppContext) {
       platform.pages.pageScrollTo(0, 0);
       platform.clock.setTimeout(() => {
         loadLearning(() => ctx.endLoading());
-        void commonSaveData(readRecords);
+        void commonSaveData(ctx, readRecords);
         api.unreadNumApi().then((res) => {
           if (res.success) state.unreads = Number(res.data) || 0;
         });
       }, SHOW_RELOAD_DELAY_MS);
     },
     onReady() {
-      const info = getRecord(StoreKey.authInfo);
+      const info = store.getRecord(StoreKey.authInfo);
       if (isGuest(info.account)) return;
       if (isBlank(info.name) || isBlank(info.sex) || info.sex === 0 || isBlank(info.idNum)) openPrompt('profile');
     },
@@ -82,7 +82,7 @@ export function createUserHomeModel(ctx: AppContext) {
     },
     onPullDownRefresh() {
       ctx.startLoading('加载中');
-      void commonSaveData(readRecords);
+      void commonSaveData(ctx, readRecords);
       loadLearning(() => ctx.endLoading());
       platform.clock.setTimeout(() => platform.pages.stopPullDownRefresh(), PULL_STOP_DELAY_MS);
     },
@@ -111,7 +111,8 @@ export function createUserHomeModel(ctx: AppContext) {
       openPrompt('exit');
     },
     signOut() {
-      platform.credentials.remove(PASSWORD_CREDENTIAL).then(logout, logout);
+      const signOut = () => logout(ctx);
+      platform.credentials.forget().then(signOut, signOut);
     },
   };
 }

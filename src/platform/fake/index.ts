@@ -15,6 +15,7 @@ import type {
   ModalResult,
   PageEntry,
   Platform,
+  RememberedSignIn,
   Query,
   SocketTask,
   ToastOptions,
@@ -78,6 +79,8 @@ export interface FakePlatform extends Platform {
     socketRefuse?: boolean;
     socketSendFails?: boolean;
   };
+  /** What the browser's password manager holds, and whether it hands it over unasked. */
+  passwordManager: { saved: RememberedSignIn | null; handsOver: boolean };
   storageDump(): Record<string, unknown>;
   /** Raw text under a key, as a corrupted store would hold it. */
   putRawStorage(key: string, raw: string): void;
@@ -97,7 +100,6 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
   const routes: { path: string; handler: HttpHandler }[] = [];
   let fallback: HttpHandler = () => ({ status: 404, data: undefined, json: false });
   const raw = new Map<string, string>();
-  const credentials = new Map<string, string>();
   const stack: PageEntry[] = [];
   let pageId = 1;
   let os = 'Android';
@@ -206,21 +208,23 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
       },
     },
 
+    passwordManager: { saved: null, handsOver: true },
+
     credentials: {
       available: options.credentialsAvailable ?? true,
-      get: (name) => Promise.resolve(credentials.get(name) ?? ''),
-      set(name, value) {
-        record('credentials', 'set', name);
-        if (fake.credentials.available) credentials.set(name, value);
+      get() {
+        record('credentials', 'get');
+        const { saved, handsOver } = fake.passwordManager;
+        return Promise.resolve(fake.credentials.available && handsOver && saved ? { ...saved } : null);
+      },
+      store(signIn) {
+        record('credentials', 'store', signIn.id);
+        if (fake.credentials.available) fake.passwordManager = { saved: { ...signIn }, handsOver: true };
         return Promise.resolve();
       },
-      remove(name) {
-        credentials.delete(name);
-        return Promise.resolve();
-      },
-      clear() {
-        record('credentials', 'clear');
-        credentials.clear();
+      forget() {
+        record('credentials', 'forget');
+        fake.passwordManager.handsOver = false;
         return Promise.resolve();
       },
     },

@@ -1,84 +1,69 @@
-import type { CredentialPort } from '../types';
-import { credentialsSupported } from './lazy';
+import type { CredentialPort, RememberedSignIn } from '../types';
 
 /**
- * The remembered password is never readable in plain storage: it is encrypted with an AES-GCM
- * key that the page cannot export, and key and ciphertext live in IndexedDB. Without WebCrypto
- * (an insecure origin) or IndexedDB nothing is remembered.
+ * The remembered password lives only in the browser's password manager, through its password
+ * credentials: the app keeps no copy anywhere, so no script of the origin and no profile file
+ * holds it for us. Browsers without password credentials still offer a saved password on the
+ * sign-in fields through their autocomplete attributes.
  */
-const DB = 'korvessa-credentials';
-const STORE = 'entries';
-const KEY_ID = '__key';
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+// Password credentials are Chromium's; the DOM typings leave them out.
+interface PasswordCredentialLike extends Credential {
+  readonly password?: string;
 }
+declare const PasswordCredential: { new (data: RememberedSignIn): Credential } | undefined;
 
-function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
-  return openDb().then(
-    (db) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const t = db.transaction(STORE, mode);
-        const req = run(t.objectStore(STORE));
-        t.oncomplete = () => {
-          db.close();
-          resolve(req ? req.result : undefined);
-        };
-        t.onerror = () => {
-          db.close();
-          reject(t.error);
-        };
-      }),
+/** Where an older version sealed the password, with its key stored right beside it. */
+export const OLD_CREDENTIAL_DB = 'korvessa-credentials';
+
+function supported(): boolean {
+  return (
+    typeof PasswordCredential === 'function' &&
+    typeof navigator !== 'undefined' &&
+    !!navigator.credentials &&
+    typeof isSecureContext !== 'undefined' &&
+    isSecureContext
   );
 }
 
-async function key(): Promise<CryptoKey> {
-  const existing = await tx<CryptoKey>('readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await tx('readwrite', (s) => void s.put(created, KEY_ID));
-  return created;
-}
-
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
+/** Deletes the old sealed copy; once it is gone the browser no longer lists it and nothing runs. */
+export function removeOldCredentialStore(): Promise<void> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve();
+  const listed = indexedDB.databases ? indexedDB.databases() : Promise.resolve([{ name: OLD_CREDENTIAL_DB }]);
+  return listed
+    .then((dbs) => {
+      if (dbs.some((db) => db.name === OLD_CREDENTIAL_DB)) indexedDB.deleteDatabase(OLD_CREDENTIAL_DB);
+    })
+    .catch(() => undefined);
 }
 
 export function createWebCredentials(): CredentialPort {
-  const available = credentialsSupported();
+  const Password = supported() ? PasswordCredential : undefined;
+  const available = !!Password;
+  void removeOldCredentialStore();
   return {
     available,
-    async get(name) {
-      if (!available) return '';
+    async get() {
+      if (!available) return null;
       try {
-        const sealed = await tx<Sealed>('readonly', (s) => s.get(name));
-        if (!sealed) return '';
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
-        return new TextDecoder().decode(plain);
+        // silent: the sign-in page never opens a browser prompt of its own accord
+        const found = (await navigator.credentials.get({
+          password: true,
+          mediation: 'silent',
+        } as CredentialRequestOptions)) as PasswordCredentialLike | null;
+        if (!found || found.type !== 'password' || typeof found.password !== 'string') return null;
+        return { id: found.id, password: found.password };
       } catch {
-        return '';
+        return null;
       }
     },
-    async set(name, value) {
-      if (!available) return;
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-      await tx('readwrite', (s) => void s.put({ iv, data } satisfies Sealed, name));
+    async store(signIn) {
+      if (!Password || !signIn.id || !signIn.password) return;
+      await navigator.credentials.store(new Password(signIn));
     },
-    async remove(name) {
-      if (!available) return;
-      await tx('readwrite', (s) => void s.delete(name));
-    },
-    async clear() {
-      if (!available) return;
-      // The key goes too: anything sealed before can never be read again.
-      await tx('readwrite', (s) => void s.clear());
+    async forget() {
+      if (typeof navigator === 'undefined' || !navigator.credentials?.preventSilentAccess) return;
+      await navigator.credentials.preventSilentAccess();
     },
   };
 }

@@ -4,7 +4,8 @@ import { createWebClock } from './clock';
 import { createWebFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
-import { lazyCredentials, lazyMedia, lazyTransfer } from './lazy';
+import { createWebCredentials } from './credentials';
+import { lazyMedia, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
@@ -29,7 +30,7 @@ export function createWebPlatform(appId: string): WebPlatform {
     transfer: lazyTransfer(),
     socket: createWebSocketPort(),
     storage: createWebStorage(),
-    credentials: lazyCredentials(),
+    credentials: createWebCredentials(),
     pages: nav,
     panels,
     events: createEventHub(),

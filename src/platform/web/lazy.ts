@@ -1,4 +1,4 @@
-import type { CredentialPort, MediaPort, TransferPort } from '../types';
+import type { MediaPort, TransferPort } from '../types';
 
 /**
  * Ports whose operations are all asynchronous load their code on first use, so the first screen
@@ -13,22 +13,6 @@ export function lazyTransfer(): TransferPort {
     download: (url, timeout) => get().then((p) => p.download(url, timeout)),
     saveFile: (f) => get().then((p) => p.saveFile(f)),
     openDocument: (f) => get().then((p) => p.openDocument(f)),
-  };
-}
-
-export function credentialsSupported(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle && isSecureContext;
-}
-
-export function lazyCredentials(): CredentialPort {
-  let port: Promise<CredentialPort> | null = null;
-  const get = () => (port ??= import('./credentials').then((m) => m.createWebCredentials()));
-  return {
-    available: credentialsSupported(),
-    get: (name) => get().then((p) => p.get(name)),
-    set: (name, value) => get().then((p) => p.set(name, value)),
-    remove: (name) => get().then((p) => p.remove(name)),
-    clear: () => get().then((p) => p.clear()),
   };
 }
 

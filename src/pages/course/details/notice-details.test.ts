@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
@@ -22,7 +23,7 @@ const notice = {
 };
 
 function opened(id = '5') {
-  const m = createNoticeDetailsModel(createAppContext(fake));
+  const m = createNoticeDetailsModel(createAppContext(fake, appServices));
   m.onLoad({ id });
   m.onShow();
   return m;

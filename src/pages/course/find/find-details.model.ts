@@ -4,7 +4,7 @@ import { cardRecords, type CourseRecord } from '@/components/course-item/course-
 import { registrationOf } from '@/components/major-item/major-item.model';
 import type { ApiReply } from '@/libs/request';
 import { logout } from '@/libs/session';
-import { getRecord, isGuest, setItem, StoreKey } from '@/libs/store';
+import { isGuest, StoreKey } from '@/libs/store';
 
 const paths = {
   course: '/pages/course/details/details',
@@ -157,7 +157,7 @@ export function createPlanModel(ctx: AppContext) {
       state.paramData.planId = query.id ?? '';
     },
     onShow() {
-      setItem(StoreKey.homeRefresh, true);
+      ctx.store.setItem(StoreKey.homeRefresh, true);
       getDetail();
     },
 
@@ -170,10 +170,10 @@ export function createPlanModel(ctx: AppContext) {
     submit() {
       const r = registration();
       if (!state.loaded || r === 'approved' || r === 'pending' || r === 'unknown') return;
-      if (isGuest(getRecord(StoreKey.authInfo).account)) return openPopup('guest');
+      if (isGuest(ctx.store.getRecord(StoreKey.authInfo).account)) return openPopup('guest');
       submitOnce(
         () => api.applyApi({ planId: planId() }),
-        () => setItem(StoreKey.homeRefresh, true),
+        () => ctx.store.setItem(StoreKey.homeRefresh, true),
       );
     },
     askWithdraw() {
@@ -182,7 +182,7 @@ export function createPlanModel(ctx: AppContext) {
     withdraw() {
       submitOnce(() => api.cancelApplyApi({ planId: planId() }));
     },
-    signOut: logout,
+    signOut: () => logout(ctx),
 
     onCourse(record: CourseRecord) {
       const r = registration();
@@ -198,7 +198,7 @@ export function createPlanModel(ctx: AppContext) {
     /** "我知道了" of the result popup: identity first where it is missing, then the current state. */
     onResultConfirm() {
       if (state.infoOnly) return;
-      const info = getRecord(StoreKey.authInfo);
+      const info = ctx.store.getRecord(StoreKey.authInfo);
       if (!info.idNum) void platform.pages.navigateTo(paths.identity);
       if (!isGuest(info.account)) getDetail();
     },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
@@ -47,7 +48,7 @@ async function openPlan(status: unknown, authInfo: Record<string, unknown> = stu
   fake.storage.set('token', 'T');
   fake.storage.set('authInfo', authInfo);
   fake.replyTo('/app/dc/detail', plan(status, extra));
-  const m = createPlanModel(createAppContext(fake));
+  const m = createPlanModel(createAppContext(fake, appServices));
   m.onLoad({ id: '8' });
   m.onShow();
   await flush(20);
@@ -90,7 +91,7 @@ describe('showing the plan', () => {
   it('a plan that does not exist shows the server message, no card and no button; its button reads nothing again', async () => {
     fake.storage.set('authInfo', student);
     fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' });
-    const m = createPlanModel(createAppContext(fake));
+    const m = createPlanModel(createAppContext(fake, appServices));
     m.onLoad({ id: '999' });
     m.onShow();
     await flush(20);

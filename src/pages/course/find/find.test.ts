@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { resetLoading } from '@/libs/loading';
 import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
@@ -47,7 +48,7 @@ async function advance(ms: number) {
 }
 
 async function openFinder() {
-  const m = createFindModel(createAppContext(fake));
+  const m = createFindModel(createAppContext(fake, appServices));
   m.onShow();
   await flush(20);
   return m;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { setItem, StoreKey } from '@/libs/store';
+import { StoreKey } from '@/libs/store';
 import type { TimerId } from '@/platform/types';
 
 export const READING_SECONDS = 3;
@@ -28,7 +28,7 @@ export function createAgreementModel(ctx: AppContext) {
     },
     accept() {
       if (state.second > 0) return;
-      setItem(StoreKey.protocolChecked, true);
+      ctx.store.setItem(StoreKey.protocolChecked, true);
       void pages.navigateBack();
     },
     openPrivacy() {

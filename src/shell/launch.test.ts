@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { installPlatform } from '@/libs/runtime';
 import { resetLoading } from '@/libs/loading';
-import { createAppContext } from './context';
+import { createAppContext } from '@/app/context';
+import { appServices } from '@/shell/services';
 import { onLaunch } from './launch';
 
 let fake: FakePlatform;
@@ -14,7 +15,7 @@ beforeEach(() => {
 });
 
 async function launch() {
-  onLaunch(createAppContext(fake));
+  onLaunch(createAppContext(fake, appServices));
   fake.clock.advance(199);
   await flush();
   expect(fake.requests).toHaveLength(0);

@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from '@/app/context';
 
 export const VERSION_CHECK_DELAY_MS = 200;
 export const DOWNLOAD_TIMEOUT_MS = 60000;
