@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, passwordSignIn } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE, passwordSignIn, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const SMS_CODE = '246810';
 
 const popupText = (page: Page) => page.locator('.k-popup__message').filter({ visible: true }).first();
+
+/** What the app keeps in the browser: its store's keys and values, and its IndexedDB databases. */
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const keptInBrowser = (page: Page) =>
+  page.evaluate(async () => ({
+    store: JSON.stringify({ ...localStorage }),
+    databases: (await indexedDB.databases()).map((db) => db.name),
+  }));
 
 describe('sign-in and registration', () => {
   const j = useJourney();
@@ -92,6 +100,95 @@ describe('sign-in and registration', () => {
     await j.page.locator('.legal__link').first().click();
     await j.page.waitForURL('**/pages/login/protocol/privacy');
     await j.shot('privacy');
+  });
+
+  it('signing out while the personal centre is loading: nothing stays stored, and the sign-out ends that session on the server', async () => {
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(j.page);
+    await expect.poll(() => stored(j.page, 'realInfo')).not.toBeNull();
+    const token = JSON.parse((await stored(j.page, 'token')) ?? '""') as string;
+    expect(token).not.toBe('');
+    const sockets: string[] = [];
+    j.page.on('websocket', (ws) => sockets.push(ws.url()));
+
+    // the personal centre's records reply is answered by the server at once but lands late
+    let land!: () => void;
+    const landing = new Promise<void>((resolve) => (land = resolve));
+    await j.page.route('**/user/auth**', async (route) => {
+      const response = await route.fetch();
+      await landing;
+      await route.fulfill({ response });
+    });
+    const recordsAsked = j.page.waitForRequest('**/user/auth**');
+    await j.page.getByRole('tab', { name: '个人中心' }).click();
+    await recordsAsked;
+
+    const signOutCall = j.page.waitForRequest((r) => new URL(r.url()).pathname === '/logout');
+    await j.page.getByText('退出登录').click();
+    await j.page.locator('.k-popup').filter({ visible: true }).getByText('退出', { exact: true }).click();
+    const call = await signOutCall;
+    expect(call.headers()['x-access-token']).toBe(token);
+    expect(call.postData() ?? '').toBe('');
+    await j.page.waitForURL('**/pages/login/index');
+    const socketsAtSignOut = sockets.length;
+
+    land();
+    await j.page.waitForTimeout(1000);
+    for (const key of ['token', 'authInfo', 'realInfo']) expect(await stored(j.page, key), key).toBeNull();
+    expect(sockets.slice(socketsAtSignOut)).toEqual([]);
+    await j.shot('signed-out-after-slow-load');
+
+    // the server has ended that sign-in: its token is refused and its notices reach no one
+    const late = await fetch(j.server.url + '/app/msg/unread', { headers: { 'x-access-token': token } });
+    expect(await late.json()).toMatchObject({ code: 5001 });
+    const notice = (await j.server.control('notify', { phone: DEMO_PHONE, text: '只给已登录的人' })) as {
+      data: { delivered: number };
+    };
+    expect(notice.data.delivered).toBe(0);
+  });
+
+  it('a sign-in reply that succeeds without a token signs nobody in', async () => {
+    await j.page.route('**/login', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ json: { success: true, code: 0, message: '登录成功' } })
+        : route.continue(),
+    );
+    await j.open('/pages/login/index');
+    await passwordSignIn(j.page, DEMO_PHONE, DEMO_PASSWORD);
+    await expect.poll(() => popupText(j.page).textContent()).toBe('登录失败，请重试');
+    await j.page.waitForTimeout(300);
+    await j.shot('sign-in-without-token');
+    expect(await stored(j.page, 'token')).toBeNull();
+    expect(await stored(j.page, 'username')).toBeNull();
+    expect(new URL(j.page.url()).pathname).toBe('/pages/login/index');
+  });
+
+  it('the password is kept by nobody but the browser, and the old sealed copy is removed at start', async () => {
+    await j.open('/pages/login/index');
+    // what an earlier version left behind: a key and the ciphertext side by side
+    await j.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('korvessa-credentials', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('entries').put({ sealed: true }, 'password');
+          req.onsuccess = () => {
+            req.result.close();
+            resolve();
+          };
+          req.onerror = () => reject(req.error);
+        }),
+    );
+    expect((await keptInBrowser(j.page)).databases).toContain('korvessa-credentials');
+
+    await j.page.reload();
+    await j.page.waitForURL('**/pages/login/index');
+    await expect.poll(async () => (await keptInBrowser(j.page)).databases).toEqual([]);
+
+    await signInAsDemoStudent(j.page);
+    await expect.poll(() => stored(j.page, 'realInfo')).not.toBeNull();
+    const kept = await keptInBrowser(j.page);
+    expect(kept.store).not.toContain(DEMO_PASSWORD);
+    expect(kept.databases).toEqual([]);
   });
 
   it('a notice pushed by the server shows as "系统消息"', async () => {

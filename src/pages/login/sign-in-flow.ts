@@ -163,6 +163,9 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     });
   }
 
+  /** The number signed in with, which a password set now belongs to. */
+  const account = () => String(store.getItem(StoreKey.username) ?? '');
+
   /** Hands a password that just worked to the browser's password manager, for the number it belongs to. */
   function rememberPassword(id: string, password: string) {
     void platform.credentials.store({ id, password }).catch(() => undefined);
@@ -191,7 +194,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       () => api.setPwdApi({ password, repassword }),
       (res) => {
         if (res.success) {
-          rememberPassword(String(store.getItem(StoreKey.username) ?? ''), repassword);
+          rememberPassword(account(), repassword);
           message('密码设置成功！', true);
         } else message(res.message);
       },
@@ -218,6 +221,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     loadTenants,
     chooseTenant,
     acceptSignIn,
+    account,
     rememberPassword,
     formSubmit,
     formPassword,
