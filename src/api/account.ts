@@ -14,6 +14,7 @@ export const setPwdApi = (param: Payload) => request({ url: '/user/setpwd', meth
 
 export const getAuthApi = (data?: Payload) => request({ url: '/user/auth', method: 'get', data, loading: false });
 
-export const logoutApi = (token?: string) => request({ url: '/logout', method: 'post', data: {}, loading: false, token });
+export const logoutApi = (token?: string) =>
+  request({ url: '/logout', method: 'post', data: {}, loading: false, token });
 
 export const getTenantApi = () => request({ url: '/tenant', method: 'get' });

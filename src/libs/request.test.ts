@@ -175,7 +175,7 @@ describe('end of the sign-in on code 5001', () => {
   it.each([
     { answer: true, pushed: ['/pages/login/index'], logged: [] },
     { answer: false, pushed: [], logged: ['用户点击取消'] },
-  ])('confirm $answer: store cleared and the remembered sign-in no longer handed over after the answer', async ({ answer, pushed, logged }) => {
+  ])('confirm $answer: store and credential cleared after the answer', async ({ answer, pushed, logged }) => {
     await signedOutCall();
     expect(fake.modals).toHaveLength(1);
     expect(fake.modals[0].options).toMatchObject({ title: '提示', content: message });

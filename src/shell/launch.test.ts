@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { installPlatform } from '@/libs/runtime';
 import { resetLoading } from '@/libs/loading';
@@ -20,6 +20,7 @@ async function launch() {
   await flush();
   expect(fake.requests).toHaveLength(0);
   fake.clock.advance(1);
+  await vi.dynamicImportSettled();
   await flush(20);
 }
 

@@ -16,7 +16,8 @@ export function createStartModel(ctx: AppContext) {
         void pages.reLaunch('/pages/login/index').then(() => runtime.closeSplash());
       }
       // the channel runs only for a stored user; its code is not needed before that
-      if (store.getRecord(StoreKey.realInfo).id !== undefined) void import('@/libs/channel').then((m) => m.connectSocket());
+      if (store.getRecord(StoreKey.realInfo).id !== undefined)
+        void import('@/libs/channel').then((m) => m.connectSocket());
     },
   };
 }

@@ -123,36 +123,16 @@ describe('password sign-in', () => {
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
   });
 
-  it.each<[string, string, { id: string; password: string } | null, boolean, { username: string; password: string }]>([
-    [
-      'the remembered sign-in of the stored number',
-      '13900000002',
-      { id: '13900000002', password: 'Pass1234' },
-      true,
-      { username: '13900000002', password: 'Pass1234' },
-    ],
-    [
-      'a remembered sign-in and no stored number',
-      '',
-      { id: '13900000002', password: 'Pass1234' },
-      true,
-      { username: '13900000002', password: 'Pass1234' },
-    ],
-    [
-      "another number's remembered sign-in",
-      '13900000002',
-      { id: '13700000003', password: 'Other123' },
-      true,
-      { username: '13900000002', password: '' },
-    ],
-    [
-      'a sign-in the browser no longer hands over (signed out)',
-      '13900000002',
-      { id: '13900000002', password: 'Pass1234' },
-      false,
-      { username: '13900000002', password: '' },
-    ],
-    ['nothing remembered', '13900000002', null, true, { username: '13900000002', password: '' }],
+  const number = '13900000002';
+  const remembered = { id: number, password: 'Pass1234' };
+  const filled = { username: number, password: 'Pass1234' };
+  const numberOnly = { username: number, password: '' };
+  it.each<[string, string, typeof remembered | null, boolean, typeof filled]>([
+    ['the remembered sign-in of the stored number', number, remembered, true, filled],
+    ['a remembered sign-in and no stored number', '', remembered, true, filled],
+    ["another number's remembered sign-in", number, { id: '13700000003', password: 'Other123' }, true, numberOnly],
+    ['a sign-in the browser no longer hands over (signed out)', number, remembered, false, numberOnly],
+    ['nothing remembered', number, null, true, numberOnly],
   ])('pre-fills from %s', async (_case, username, saved, handsOver, form) => {
     if (username) fake.storage.set('username', username);
     fake.storage.set('protocolChecked', true);
@@ -216,22 +196,27 @@ describe('a sign-in reply that succeeds without a token', () => {
     ['an empty token', { success: true, token: '' }],
     ['a token that is not text', { success: true, token: { value: 'T' } }],
   ];
-  const cases = signInBy.flatMap(([by, path, act]) => noToken.map(([what, reply]) => [by, what, path, act, reply] as const));
+  const cases = signInBy.flatMap(([by, path, act]) =>
+    noToken.map(([what, reply]) => [by, what, path, act, reply] as const),
+  );
 
-  it.each(cases)('%s sign-in, %s: a failed sign-in that stores and remembers nothing', async (_by, _what, path, act, reply) => {
-    fake.replyTo(path, reply);
-    fake.replyTo('/user/auth', authReply);
-    const m = login();
-    act(m);
-    const before = fake.storageDump(); // what the form itself stores before the reply lands
-    await settle(30);
-    expect(lastMessage(m)).toBe(NO_TOKEN_MESSAGE);
-    expect(fake.storageDump()).toEqual(before);
-    expect(fake.passwordManager.saved).toBeNull();
-    expect(posted('/user/auth')).toHaveLength(0);
-    expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(false);
-    expect(m.state.ableClick).toBe(true);
-  });
+  it.each(cases)(
+    '%s sign-in, %s: a failed sign-in that stores and remembers nothing',
+    async (_by, _what, path, act, reply) => {
+      fake.replyTo(path, reply);
+      fake.replyTo('/user/auth', authReply);
+      const m = login();
+      act(m);
+      const before = fake.storageDump(); // what the form itself stores before the reply lands
+      await settle(30);
+      expect(lastMessage(m)).toBe(NO_TOKEN_MESSAGE);
+      expect(fake.storageDump()).toEqual(before);
+      expect(fake.passwordManager.saved).toBeNull();
+      expect(posted('/user/auth')).toHaveLength(0);
+      expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(false);
+      expect(m.state.ableClick).toBe(true);
+    },
+  );
 });
 
 describe('SMS code', () => {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ApiReply } from '@/libs/request';
-import { commonSaveData } from '@/libs/session';
 import { StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
@@ -23,6 +22,10 @@ export interface PopupMessage {
   /** Changes with every message, so the view opens the popup again for the same text. */
   seq: number;
 }
+
+// Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
+const saveUserData = (ctx: AppContext, callback: () => void) =>
+  import('@/libs/session').then((m) => m.commonSaveData(ctx, callback));
 
 function tokenOf(reply: ApiReply): string {
   return typeof reply.token === 'string' ? reply.token : '';
@@ -155,7 +158,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     if (!token) return message(NO_TOKEN_MESSAGE);
     remember();
     store.setItem(StoreKey.token, token);
-    void commonSaveData(ctx, () => {
+    void saveUserData(ctx, () => {
       if (reply.noPwd === true) state.stepName = 'pwd';
       else onJumpHome();
     }).then((res) => {
@@ -207,7 +210,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       const token = tokenOf(res);
       if (!token) return message(NO_TOKEN_MESSAGE);
       store.setItem(StoreKey.token, token);
-      void commonSaveData(ctx, onJumpHome);
+      void saveUserData(ctx, onJumpHome);
     });
   }
 

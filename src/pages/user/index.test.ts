@@ -9,7 +9,11 @@ import { createUserHomeModel, SHOW_RELOAD_DELAY_MS } from './index.model';
 let fake: FakePlatform;
 
 const realInfo = { id: 7, account: '13800000001', name: '李明', sex: 1, tntName: '江南职业技术学院' };
-const authReply = { success: true, data: realInfo, other: { authStatus: 2, name: '李明', sex: 1, idNum: '320***2317' } };
+const authReply = {
+  success: true,
+  data: realInfo,
+  other: { authStatus: 2, name: '李明', sex: 1, idNum: '320***2317' },
+};
 
 beforeEach(() => {
   fake = createFakePlatform();
