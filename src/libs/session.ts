@@ -2,18 +2,13 @@ import { getAuthApi, logoutApi } from '@/api/account';
 import type { ApiReply } from './request';
 import { usePlatform } from './runtime';
 import { emitSessionEvent } from './session-events';
+import { recordOf, type Fields } from './shape';
 import { removeItem, setItemAsync, StoreKey } from './store';
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The identity record kept under `authInfo`: the reply's `other` plus `id` and `account` of its `data`. */
 function identityRecord(reply: ApiReply): Fields {
-  const other = isRecord(reply.other) ? reply.other : {};
-  const data = isRecord(reply.data) ? reply.data : {};
+  const other = recordOf(reply.other);
+  const data = recordOf(reply.data);
   const idNum = other.idNum;
   return {
     ...other,

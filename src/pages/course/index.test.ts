@@ -249,8 +249,8 @@ describe('prompts', () => {
     fake.replyTo(path, { success: false, message: '服务繁忙' });
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS);
-    expect(m.state.prompt).not.toBeNull();
-    expect(m.state.popParams).toEqual({ disable: true, title: '系统提示', subTitle: '服务繁忙' });
+    expect(m.prompt.current).not.toBeNull();
+    expect(m.prompt.content).toEqual({ disable: true, title: '系统提示', subTitle: '服务繁忙' });
     expect(m.state.courseList).toEqual(shown);
     expect(m.state.swiperSetting.swiperList).toEqual(banner);
     if (path === '/app/home/course') expect(fake.storageDump()).not.toHaveProperty('homeRefresh');
@@ -262,7 +262,7 @@ describe('prompts', () => {
     fake.replyTo('/app/home/course', { success: false, message: '服务繁忙' });
     fake.storage.set('authInfo', { account: '13800000001', authStatus: 0 });
     const m = await openTab();
-    expect(m.state.prompt).toBeNull();
+    expect(m.prompt.current).toBeNull();
   });
 
   it.each([
@@ -275,9 +275,9 @@ describe('prompts', () => {
     serveCourses({});
     signedIn(authInfo);
     const m = await openTab();
-    expect(m.state.prompt !== null).toBe(asked);
+    expect(m.prompt.current !== null).toBe(asked);
     if (!asked) return;
-    expect(m.state.popParams).toEqual({
+    expect(m.prompt.content).toEqual({
       disable: false,
       title: '完善资料提示',
       subTitle: '由于您是初次登录用户，请完善您的个人信息。',
@@ -290,10 +290,10 @@ describe('prompts', () => {
     serveCourses({});
     signedIn({ account: '13800000009', authStatus: 0 });
     const m = await openTab();
-    const first = m.state.prompt?.seq;
+    const first = m.prompt.current?.seq;
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS);
-    expect(m.state.prompt?.seq).toBe(first);
+    expect(m.prompt.current?.seq).toBe(first);
   });
 });
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
+import { replyMessage } from '@/libs/shape';
 import { getItem, PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
 import { validatTel } from '@/libs/validators';
 import { createSignInFlow } from './sign-in-flow';
@@ -28,7 +29,7 @@ export function createLoginModel(ctx: AppContext) {
           setItem(StoreKey.username, username);
           void platform.credentials.set(PASSWORD_CREDENTIAL, password).catch(() => undefined);
           flow.onSaveInfo(res);
-        } else flow.message(res.message);
+        } else flow.message(replyMessage(res));
       },
     );
   }

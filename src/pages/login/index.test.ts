@@ -5,6 +5,7 @@ import { installPlatform } from '@/libs/runtime';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { createLoginModel } from './index.model';
 import { createRegisterModel } from './register.model';
+import type { SignInFlow } from './sign-in-flow';
 import { createAgreementModel } from './protocol/index.model';
 
 let fake: FakePlatform;
@@ -36,7 +37,7 @@ function login() {
   return m;
 }
 
-const lastMessage = (m: { state: { message: { text: string } | null } }) => m.state.message?.text;
+const lastMessage = (m: { flow: SignInFlow }) => (m.flow.prompt.current ? m.flow.prompt.content.text : undefined);
 const posted = (path: string) => fake.requests.filter((r) => r.url.includes(path));
 
 describe('password sign-in', () => {
@@ -240,7 +241,7 @@ describe('first password', () => {
     m.formPassword();
     await settle(20);
     expect(JSON.parse(posted('/user/setpwd')[0].body!)).toEqual({ password: 'abcd1234', repassword: 'abcd1234' });
-    expect(m.state.message).toMatchObject({ text: '密码设置成功！', confirmable: true });
+    expect(m.flow.prompt.content).toMatchObject({ text: '密码设置成功！', confirmable: true });
     expect(await fake.credentials.get('password')).toBe('abcd1234');
     m.flow.onPopupConfirm();
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
@@ -257,7 +258,7 @@ describe('registration', () => {
     await settle(20);
     expect(m.state.tenantList).toHaveLength(1);
     m.formSubmit();
-    expect(m.state.message?.text).toBe('请选择机构');
+    expect(lastMessage(m)).toBe('请选择机构');
     m.flow.chooseTenant(0);
     m.state.phoneData.phone = '13700000009';
     m.state.code = '246810';
@@ -273,7 +274,7 @@ describe('registration', () => {
     const m = createRegisterModel(createAppContext(fake));
     m.onTourist();
     await settle(20);
-    expect(m.state.message).toBeNull();
+    expect(m.flow.prompt.current).toBeNull();
     fake.replyTo('/guest/token', { success: true, token: 'G' });
     fake.replyTo('/user/auth', { success: true, data: { id: 9, account: 'guest_1' } });
     m.onTourist();

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
+import type { Id, Tenant as TenantRecord } from '@/api/types';
 import type { AppContext } from '@/app/context';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
+import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 import { PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
@@ -10,15 +13,20 @@ export const CODE_SECONDS = 60;
 
 export interface Tenant {
   name: string;
-  tenantId: string | number;
+  tenantId: Id;
 }
 
 export interface PopupMessage {
   text: string;
   /** Its button also switches to "我的课程". */
   confirmable: boolean;
-  /** Changes with every message, so the view opens the popup again for the same text. */
-  seq: number;
+}
+
+/** The organisations that can be chosen: those with an id. */
+export function tenantChoices(data: unknown): Tenant[] {
+  return recordsOf<TenantRecord>(data).flatMap((t) =>
+    textOf(t.tenantId) === '' ? [] : [{ name: textOf(t.name), tenantId: t.tenantId as Id }],
+  );
 }
 
 // Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
@@ -44,13 +52,12 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     tenant: noTenant(),
     isRegister: false,
     pickerOpen: false,
-    message: null as PopupMessage | null,
   });
-  let seq = 0;
+  const prompt = createPrompt<PopupMessage>({ text: '', confirmable: false });
   let countdown: TimerId | null = null;
 
-  function message(text: unknown, confirmable = false) {
-    state.message = { text: String(text ?? ''), confirmable, seq: ++seq };
+  function message(text: string, confirmable = false) {
+    prompt.open('message', { text, confirmable });
   }
 
   function onJumpHome() {
@@ -59,7 +66,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
 
   /** The popup's button: a confirmable message goes on to the courses tab. */
   function onPopupConfirm() {
-    if (state.message?.confirmable) onJumpHome();
+    if (prompt.content.confirmable) onJumpHome();
   }
 
   /** Runs a sign-in or set-password call with the one-call-at-a-time guard. */
@@ -109,7 +116,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
           startCountdown();
         } else {
           state.ableCode = true;
-          message(res.message);
+          message(replyMessage(res));
         }
       },
       () => {
@@ -124,14 +131,14 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       return;
     }
     api.getTenantApi().then((res) => {
-      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+      if (res.success) state.tenantList = tenantChoices(res.data);
       if (state.tenantList.length) state.pickerOpen = true;
     });
   }
 
   function loadTenants() {
     api.getTenantApi().then((res) => {
-      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+      if (res.success) state.tenantList = tenantChoices(res.data);
     });
   }
 
@@ -148,7 +155,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       if (reply.noPwd === true) state.stepName = 'pwd';
       else onJumpHome();
     }).then((res) => {
-      if (!res.success) message(res.message);
+      if (!res.success) message(replyMessage(res));
     });
   }
 
@@ -166,7 +173,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
         if (res.success) {
           setItem(StoreKey.username, phone);
           onSaveInfo(res);
-        } else message(res.message);
+        } else message(replyMessage(res));
       },
     );
   }
@@ -182,7 +189,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
         if (res.success) {
           void platform.credentials.set(PASSWORD_CREDENTIAL, repassword).catch(() => undefined);
           message('密码设置成功！', true);
-        } else message(res.message);
+        } else message(replyMessage(res));
       },
     );
   }
@@ -197,6 +204,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
 
   return {
     state,
+    prompt,
     message,
     guarded,
     canGetCode,

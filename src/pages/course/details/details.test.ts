@@ -123,8 +123,8 @@ describe('start sequence', () => {
     release();
     await flush(20);
     expect(m.state.isFinish).toBe(true);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '课程不存在' });
-    expect(m.state.promptSeq).toBe(1);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '课程不存在' });
+    expect(m.prompt.current?.seq ?? 0).toBe(1);
     expect(m.hasDetails()).toBe(false);
     expect(m.tabInputs().catalogList).toEqual([]);
   });
@@ -137,7 +137,7 @@ describe('start sequence', () => {
     fake.clock.advance(200);
     await flush(20);
     expect(m.state.details.title).toBe('低压电工作业');
-    expect(m.state.popParams.subTitle).toBe('您尚未加入该培训计划');
+    expect(m.prompt.content.subTitle).toBe('您尚未加入该培训计划');
   });
 
   it.each([
@@ -148,7 +148,7 @@ describe('start sequence', () => {
   ])('a refused call for %s opens the prompt with its message', async (_name, over, message) => {
     answerAll(over);
     const m = await shown();
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: message });
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: message });
     expect(m.state.details.title).toBe('低压电工作业');
   });
 
@@ -159,7 +159,7 @@ describe('start sequence', () => {
     const m = await shown();
     fake.clock.advance(60);
     expect(m.state.isFinish).toBe(false);
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
     expect(m.state.noticeList).toEqual([]);
     expect(fake.loadingVisible).toBe(false);
   });
@@ -359,8 +359,8 @@ describe('leaving the page', () => {
     const opened = fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args);
     if (path) expect(opened).toEqual([[path, { id: '3' }]]);
     else expect(opened).toEqual([]);
-    if (popup) expect(m.state.popParams).toEqual(popup);
-    expect(m.state.promptSeq).toBe(popup ? 1 : 0);
+    if (popup) expect(m.prompt.content).toEqual(popup);
+    expect(m.prompt.current?.seq ?? 0).toBe(popup ? 1 : 0);
   });
 });
 

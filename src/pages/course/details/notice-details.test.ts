@@ -39,7 +39,7 @@ describe('notice details', () => {
     await flush(20);
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/notice/5', '/app/notice/5']);
     expect(m.state.notice.title).toBe('改期通知');
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
   });
 
   it('a refusal opens the prompt with the server message and keeps what was shown', async () => {
@@ -49,8 +49,8 @@ describe('notice details', () => {
     fake.replyTo('/app/notice/5', { success: false, message: '公告不存在' });
     m.onShow();
     await flush(20);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '公告不存在' });
-    expect(m.state.promptSeq).toBe(1);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '公告不存在' });
+    expect(m.prompt.current?.seq ?? 0).toBe(1);
     expect(m.state.notice.title).toBe(notice.title);
   });
 
@@ -68,7 +68,7 @@ describe('notice details', () => {
     fake.failTo('/app/notice/5');
     const m = opened();
     await flush(20);
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
   });
 });

@@ -38,9 +38,9 @@ type Model = ReturnType<typeof createPlanModel>;
 
 /** The view's part: once the model asks for a popup, it shows and reports so. */
 function showPopup(m: Model) {
-  const request = m.state.popup;
-  if (request) m.popupShown(request.seq);
-  return request?.name;
+  const request = m.prompt.current;
+  if (request) m.prompt.shown(request.seq);
+  return request?.kind;
 }
 
 async function openPlan(status: unknown, authInfo: Record<string, unknown> = student, extra = {}) {
@@ -95,7 +95,7 @@ describe('showing the plan', () => {
     m.onShow();
     await flush(20);
     expect(showPopup(m)).toBe('result');
-    expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '培训计划不存在' });
+    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '培训计划不存在' });
     expect(m.state.loaded).toBe(false);
     expect(m.button()).toBeNull();
     m.submit();
@@ -126,13 +126,13 @@ describe('the registration state', () => {
     const m = await openPlan(status);
     m.onCourse(m.state.courseList[1]);
     if (prompt === undefined) {
-      expect(m.state.popup).toBeNull();
+      expect(m.prompt.current).toBeNull();
       expect(navigations()).toEqual([]);
     } else if (prompt === null) {
       expect(navigations()).toEqual([['/pages/course/details/details', { planId: '8', courseId: '32' }]]);
     } else {
       expect(showPopup(m)).toBe('result');
-      expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: prompt });
+      expect(m.prompt.content).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: prompt });
     }
   });
 
@@ -146,7 +146,7 @@ describe('the registration state', () => {
     m.submit();
     await flush(20);
     expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    expect(m.state.popup).toBeNull();
+    expect(m.prompt.current).toBeNull();
   });
 });
 
@@ -163,7 +163,7 @@ describe('applying', () => {
       expect(requestsTo('/app/dc/8').map((r) => r.method)).toEqual(['POST']);
       release();
       await flush(20);
-      expect(m.state.popupContent).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '报名成功，请等待审批' });
+      expect(m.prompt.content).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '报名成功，请等待审批' });
       expect(fake.storageDump().homeRefresh).toBe(true);
       // the guard holds until the result is on screen
       expect(m.state.ableClick).toBe(false);
@@ -183,7 +183,7 @@ describe('applying', () => {
     fake.replyTo('/app/dc/8', { success: false, message: '该培训计划名额已满' });
     m.submit();
     await flush(20);
-    expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: '该培训计划名额已满' });
+    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: '该培训计划名额已满' });
     expect(fake.storageDump().homeRefresh).toBe(true); // from the show, not from the refusal
     showPopup(m);
     m.submit();
@@ -198,7 +198,7 @@ describe('applying', () => {
     m.submit();
     await flush(20);
     expect(m.state.ableClick).toBe(true);
-    expect(m.state.popup).toBeNull();
+    expect(m.prompt.current).toBeNull();
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
   });
 
@@ -248,7 +248,7 @@ describe('withdrawing a waiting application', () => {
       const m = await openPlan(status);
       expect(m.canWithdraw()).toBe(false);
       m.askWithdraw();
-      expect(m.state.popup).toBeNull();
+      expect(m.prompt.current).toBeNull();
     }
   });
 
@@ -265,7 +265,7 @@ describe('withdrawing a waiting application', () => {
     await flush(20);
     expect(requestsTo('/app/dc/8').map((r) => r.method)).toEqual(['DELETE']);
     expect(showPopup(m)).toBe('result');
-    expect(m.state.popupContent).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '已撤销报名' });
+    expect(m.prompt.content).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '已撤销报名' });
 
     fake.replyTo('/app/dc/detail', plan(0));
     m.onResultConfirm();
@@ -279,7 +279,7 @@ describe('withdrawing a waiting application', () => {
     fake.replyTo('/app/dc/8', { success: false, message: '培训计划已结束，不能撤销报名' });
     m.withdraw();
     await flush(20);
-    expect(m.state.popupContent).toEqual({
+    expect(m.prompt.content).toEqual({
       imgName: 'warn',
       title: '报名提醒',
       subTitle: '培训计划已结束，不能撤销报名',

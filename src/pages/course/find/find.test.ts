@@ -207,8 +207,8 @@ describe('failures', () => {
     fake.replyTo('/app/dc/course', { success: false, message: '专业不存在' });
     m.chooseMajor(1, null);
     await flush(20);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '专业不存在' });
-    const firstPrompt = m.state.prompt?.seq;
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '专业不存在' });
+    const firstPrompt = m.prompt.current?.seq;
     expect(firstPrompt).toBeDefined();
     expect(shownIds(m)).toEqual(['#1', '#2', '#3']);
     expect(m.state.finish).toBe(true);
@@ -216,8 +216,8 @@ describe('failures', () => {
     fake.replyTo('/app/dc/major', { success: false, message: '服务繁忙' });
     m.getMajors();
     await flush(20);
-    expect(m.state.popParams.subTitle).toBe('服务繁忙');
-    expect(m.state.prompt?.seq).not.toBe(firstPrompt);
+    expect(m.prompt.content.subTitle).toBe('服务繁忙');
+    expect(m.prompt.current?.seq).not.toBe(firstPrompt);
     expect(m.state.majorList).toHaveLength(3);
   });
 
