@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/libs/runtime';
-import { resetLoading } from '@/libs/loading';
-import { createAppContext } from './context';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
+import type { AppContext } from './context';
 import { onLaunch } from './launch';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 async function launch() {
-  onLaunch(createAppContext(fake));
+  onLaunch(ctx);
   fake.clock.advance(199);
   await flush();
   expect(fake.requests).toHaveLength(0);

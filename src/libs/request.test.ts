@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/app/config';
-import { createFakePlatform, flush, json, type FakePlatform, type HttpHandler } from '@/platform/fake';
+import { flush, json, type FakePlatform, type HttpHandler } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { unhandledDuring } from '@/platform/fake/unhandled';
-import { endLoading, hideLoading, loadingState, resetLoading, startLoading } from './loading';
+import { endLoading, hideLoading, loadingState, startLoading } from './loading';
 import { request, type RequestOptions } from './request';
-import { installPlatform } from './runtime';
 import { getItem, removeItem, setItem } from './store';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
 });
 
 const ops = (op: string) => fake.calls.filter((c) => c.op === op);

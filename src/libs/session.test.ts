@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { unhandledDuring } from '@/platform/fake/unhandled';
-import { resetLoading } from './loading';
-import { installPlatform } from './runtime';
 import { commonSaveData, logout } from './session';
 import { getItem, setItem } from './store';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
 });
 
 const account = { id: 7, account: '13812345678', name: '张三', sex: 1, avatar: '/a.png', tntName: '第一职校' };

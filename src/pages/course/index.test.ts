@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, json, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest, Rect } from '@/platform/types';
 import {
   createCourseHomeModel,
@@ -15,6 +14,7 @@ import {
 } from './index.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 /**
  * A small course server: `counts` gives how many cards each "status/type" holds ("1/" is every
@@ -57,7 +57,7 @@ function signedIn(authInfo: Record<string, unknown> = { account: '13800000001', 
 
 /** The tab as the host opens it: shown, then ready, then its first reload. */
 async function openTab() {
-  const m = createCourseHomeModel(createAppContext(fake));
+  const m = createCourseHomeModel(ctx);
   m.onShow();
   m.onReady();
   await advance(SHOW_RELOAD_DELAY_MS);
@@ -65,9 +65,7 @@ async function openTab() {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
   fake.replyTo('/app/home/banner', { success: true, data: ['https://cdn.test/b1.png', 'https://cdn.test/b2.png'] });
 });
 
@@ -76,7 +74,7 @@ describe('loading the list', () => {
     serveCourses({ '1/': 3 });
     signedIn();
     fake.storage.set('homeRefresh', true);
-    const m = createCourseHomeModel(createAppContext(fake));
+    const m = createCourseHomeModel(ctx);
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS - 1);
     expect(fake.requests).toHaveLength(0);

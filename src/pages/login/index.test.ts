@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
+import type { AppContext } from '@/app/context';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { createLoginModel } from './index.model';
 import { createRegisterModel } from './register.model';
 import type { SignInFlow } from './sign-in-flow';
 import { createAgreementModel } from './protocol/index.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 /** Replies, writes and the modules a sign-in loads on demand all land. */
 async function settle(rounds = 10) {
@@ -19,9 +19,7 @@ async function settle(rounds = 10) {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const authReply = {
@@ -31,7 +29,7 @@ const authReply = {
 };
 
 function login() {
-  const m = createLoginModel(createAppContext(fake));
+  const m = createLoginModel(ctx);
   m.onShow();
   m.onReady();
   return m;
@@ -132,8 +130,7 @@ describe('password sign-in', () => {
   });
 
   it('remembers nothing where no protected store exists', async () => {
-    fake = createFakePlatform({ credentialsAvailable: false });
-    installPlatform(fake);
+    ({ fake, ctx } = createTestContext(createFakePlatform({ credentialsAvailable: false })));
     fake.replyTo('/login', { success: true, token: 'T' });
     fake.replyTo('/user/auth', authReply);
     const m = login();
@@ -253,7 +250,7 @@ describe('registration', () => {
     fake.replyTo('/tenant', { success: true, data: [{ name: '江南职业技术学院', tenantId: 11 }] });
     fake.replyTo('/plogin', { success: true, token: 'T', noPwd: true });
     fake.replyTo('/user/auth', authReply);
-    const m = createRegisterModel(createAppContext(fake));
+    const m = createRegisterModel(ctx);
     m.onLoad();
     await settle(20);
     expect(m.state.tenantList).toHaveLength(1);
@@ -271,7 +268,7 @@ describe('registration', () => {
 
   it('guest sign-in stores the token and goes to the courses tab; a refusal shows nothing', async () => {
     fake.replyTo('/guest/token', { success: false });
-    const m = createRegisterModel(createAppContext(fake));
+    const m = createRegisterModel(ctx);
     m.onTourist();
     await settle(20);
     expect(m.flow.prompt.current).toBeNull();
@@ -286,7 +283,7 @@ describe('registration', () => {
 
 describe('agreement page', () => {
   it('keeps its button closed for three seconds, then records the acceptance and goes back', () => {
-    const m = createAgreementModel(createAppContext(fake));
+    const m = createAgreementModel(ctx);
     m.onReady();
     expect(m.buttonText()).toBe('请先仔细阅读本协议(3)');
     m.accept();

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import type { Rect } from '@/platform/types';
 import { courseHeader, createCourseDetailsModel, tabsList, type CourseDetailsModel } from './details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const QUERY = { planId: '1', courseId: '3' };
@@ -61,7 +59,7 @@ function asked(path: string) {
 const pathsAsked = () => fake.requests.map((r) => new URL(r.url).pathname);
 
 async function shown(query: Record<string, string> = QUERY): Promise<CourseDetailsModel> {
-  const m = createCourseDetailsModel(createAppContext(fake));
+  const m = createCourseDetailsModel(ctx);
   m.onLoad(query);
   m.onShow();
   fake.clock.advance(200);
@@ -72,7 +70,7 @@ async function shown(query: Record<string, string> = QUERY): Promise<CourseDetai
 describe('start sequence', () => {
   it('runs 200 ms after every show, in order, with the query of the page', async () => {
     answerAll();
-    const m = createCourseDetailsModel(createAppContext(fake));
+    const m = createCourseDetailsModel(ctx);
     m.onLoad({ ...QUERY, from: 'search' });
     m.onShow();
     fake.clock.advance(199);
@@ -114,7 +112,7 @@ describe('start sequence', () => {
   it('hides the tabs until the details reply, which reveals them with or without success', async () => {
     answerAll();
     const release = fake.holdTo('/app/home/detail', { success: false, message: '课程不存在' });
-    const m = createCourseDetailsModel(createAppContext(fake));
+    const m = createCourseDetailsModel(ctx);
     m.onLoad(QUERY);
     m.onShow();
     fake.clock.advance(200);

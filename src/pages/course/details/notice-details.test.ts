@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { createNoticeDetailsModel } from './notice-details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const notice = {
@@ -22,7 +20,7 @@ const notice = {
 };
 
 function opened(id = '5') {
-  const m = createNoticeDetailsModel(createAppContext(fake));
+  const m = createNoticeDetailsModel(ctx);
   m.onLoad({ id });
   m.onShow();
   return m;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { createPlanModel, planButton, prompts, remarkText } from './find-details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 const student = { account: '13800000001', idNum: '320***********2317' };
 const guest = { account: 'guest_5f3a', idNum: '' };
@@ -47,7 +47,7 @@ async function openPlan(status: unknown, authInfo: Record<string, unknown> = stu
   fake.storage.set('token', 'T');
   fake.storage.set('authInfo', authInfo);
   fake.replyTo('/app/dc/detail', plan(status, extra));
-  const m = createPlanModel(createAppContext(fake));
+  const m = createPlanModel(ctx);
   m.onLoad({ id: '8' });
   m.onShow();
   await flush(20);
@@ -55,9 +55,7 @@ async function openPlan(status: unknown, authInfo: Record<string, unknown> = stu
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 describe('showing the plan', () => {
@@ -90,7 +88,7 @@ describe('showing the plan', () => {
   it('a plan that does not exist shows the server message, no card and no button; its button reads nothing again', async () => {
     fake.storage.set('authInfo', student);
     fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' });
-    const m = createPlanModel(createAppContext(fake));
+    const m = createPlanModel(ctx);
     m.onLoad({ id: '999' });
     m.onShow();
     await flush(20);

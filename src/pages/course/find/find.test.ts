@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, json, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest } from '@/platform/types';
 import { createFindModel, majorScrollLeft, NEXT_PAGE_DELAY_MS, REFRESH_RELOAD_DELAY_MS } from './find.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 const majors = [
   { id: 1, name: '电气自动化技术' },
@@ -47,16 +47,14 @@ async function advance(ms: number) {
 }
 
 async function openFinder() {
-  const m = createFindModel(createAppContext(fake));
+  const m = createFindModel(ctx);
   m.onShow();
   await flush(20);
   return m;
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
   fake.storage.set('token', 'T');
 });
 
