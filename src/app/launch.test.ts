@@ -41,6 +41,8 @@ describe('version check at launch', () => {
     ['null data', { success: true, data: null }],
     ['no data', { success: true }],
     ['empty record', { success: true, data: {} }],
+    ['a list', { success: true, data: [latest.data] }],
+    ['a bare address', { success: true, data: 'http://h/app.apk' }],
     ['success false', { success: false, data: latest.data, message: 'x' }],
   ])('offers nothing on %s', async (_name, reply) => {
     fake.replyTo('/app/upgrade/latest', reply);

@@ -142,8 +142,9 @@ export function request<T = unknown>(options: RequestOptions): ApiCall<ApiReply<
           if (response.json && isSignedOutReply(body)) {
             void endSignIn(replyMessage(body, SIGNED_OUT_MESSAGE));
             reject(fail({ kind: 'signedOut', response }));
-          } else if (response.status !== 200 || !response.json) {
-            // A body that is not JSON (an HTML error page, empty or truncated) is a failed call too.
+          } else if (response.status !== 200 || !response.json || !isRecord(body)) {
+            // A body that is not a JSON record (an HTML error page, empty, truncated, a bare
+            // null) is a failed call too: pages read every reply as an envelope.
             platform.feedback.showToast({ title: '获取数据失败' });
             reject(fail({ kind: 'status', response }));
           } else {

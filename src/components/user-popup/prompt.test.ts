@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { h, nextTick, ref } from 'vue';
 import { flush } from '@/platform/fake';
 import { mountWithApp } from '../shared/testing';
 import { createPrompt, type Prompt, type PromptText } from './prompt';
@@ -42,7 +42,7 @@ describe('createPrompt', () => {
 
 /** A page with two boxes bound to one prompt, as the plan page has. */
 function mountPage(prompt: Prompt<PromptText, Kind>) {
-  const Page = defineComponent({
+  const Page = {
     setup() {
       const result = usePromptPopup(prompt, 'result');
       const guest = usePromptPopup(prompt, 'guest');
@@ -57,7 +57,7 @@ function mountPage(prompt: Prompt<PromptText, Kind>) {
           h(UserPopup, { ref: guest, class: 'guest', title: '游客' }),
         ]);
     },
-  });
+  };
   return mountWithApp(Page).wrapper;
 }
 
@@ -112,17 +112,17 @@ describe('usePromptPopup', () => {
     const prompt = createPrompt({ title: '请选择机构', subTitle: '' });
     prompt.open('message');
     const visible = ref(false);
-    const Page = defineComponent({
+    const Page = {
       setup() {
-        const Box = defineComponent({
+        const Box = {
           setup() {
             const popup = usePromptPopup(prompt);
             return () => h(UserPopup, { ref: popup, title: prompt.content.title });
           },
-        });
+        };
         return () => h('div', visible.value ? [h(Box)] : []);
       },
-    });
+    };
     const { wrapper } = mountWithApp(Page);
     visible.value = true;
     await flush(5);

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest, Rect } from '@/platform/types';
 import {
@@ -385,5 +388,40 @@ describe('pinned tab bar', () => {
     m.closeSwitch();
     expect(m.state.tabObj.switchOpen).toBe(false);
     expect(courseQueries()).toHaveLength(1);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([...notAList, ['a list of neither records nor texts', [null, 3, ['nested'], true, '']]])(
+    '%s for the banner and the list shows no cards and no pictures',
+    async (_name, data) => {
+      signedIn();
+      fake.replyTo('/app/home/banner', { success: true, data });
+      fake.replyTo('/app/home/course', { success: true, data });
+      let m!: ReturnType<typeof createCourseHomeModel>;
+      const unhandled = await unhandledDuring(async () => {
+        m = await openTab();
+      });
+      expect(unhandled).toEqual([]);
+      expect(m.state.swiperSetting.swiperList).toEqual([]);
+      expect(m.state.courseList).toEqual([]);
+      expect([m.state.finish, m.state.loadMore.more]).toEqual([true, 'noMore']);
+    },
+  );
+
+  it('keeps the records of a list that also holds other things', async () => {
+    signedIn();
+    fake.replyTo('/app/home/banner', { success: true, data: ['https://cdn.test/b1.png', 7, null] });
+    fake.replyTo('/app/home/course', { success: true, data: [null, { courseId: 'c1' }, 'x', { courseId: 'c2' }] });
+    const m = await openTab();
+    expect(m.state.swiperSetting.swiperList).toEqual(['https://cdn.test/b1.png']);
+    expect(shownIds(m)).toEqual(['c1', 'c2']);
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    signedIn();
+    fake.replyTo('/app/home/course', { success: false, message: { zh: '服务繁忙' } });
+    const m = await openTab();
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
   });
 });

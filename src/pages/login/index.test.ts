@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { createLoginModel } from './index.model';
 import { createRegisterModel } from './register.model';
@@ -297,5 +300,70 @@ describe('agreement page', () => {
     expect(fake.storageDump().protocolChecked).toBe(true);
     expect(fake.calls.some((c) => c.op === 'navigateBack')).toBe(true);
     expect(fake.clock.pending()).toBe(0);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [null, false],
+    ['', false],
+    [[0], false],
+  ])('code reply data %j: a new number %s', async (data, register) => {
+    fake.replyTo('/user/code', { success: true, data });
+    const m = login();
+    m.state.phoneData.phone = '13700000009';
+    m.getCode();
+    await settle(20);
+    expect(m.state.isRegister).toBe(register);
+  });
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the organisations: no picker',
+    async (_name, data) => {
+      fake.replyTo('/tenant', { success: true, data });
+      const m = createRegisterModel(ctx);
+      expect(
+        await unhandledDuring(async () => {
+          m.onLoad();
+          await settle(20);
+          m.flow.openTenantPicker();
+          await settle(20);
+        }),
+      ).toEqual([]);
+      expect(m.state.tenantList).toEqual([]);
+      expect(m.state.pickerOpen).toBe(false);
+    },
+  );
+
+  it('only organisations with an id and a name can be chosen', async () => {
+    fake.replyTo('/tenant', {
+      success: true,
+      data: [
+        { name: '无编号' },
+        { name: '空编号', tenantId: '' },
+        { tenantId: 11 },
+        null,
+        { name: '江南', tenantId: '12' },
+      ],
+    });
+    const m = createRegisterModel(ctx);
+    m.onLoad();
+    await settle(20);
+    expect(m.state.tenantList).toEqual([{ name: '江南', tenantId: '12' }]);
+  });
+
+  it('a refused sign-in without a message text still says something', async () => {
+    fake.replyTo('/login', { success: false, message: { code: 'E1' } });
+    const m = login();
+    m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
+    m.setProtocol(true);
+    m.formLoad();
+    await settle(20);
+    expect(lastMessage(m)).toBe(NO_MESSAGE);
+    expect(m.state.ableClick).toBe(true);
   });
 });

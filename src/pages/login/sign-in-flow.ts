@@ -3,7 +3,7 @@ import type { Id, Tenant as TenantRecord } from '@/api/types';
 import type { AppContext } from '@/app/context';
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
-import { recordsOf, replyMessage, textOf } from '@/libs/shape';
+import { numberOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import { PASSWORD_CREDENTIAL, setItem, StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
@@ -22,11 +22,12 @@ export interface PopupMessage {
   confirmable: boolean;
 }
 
-/** The organisations that can be chosen: those with an id. */
+/** The organisations that can be chosen: those with an id and a name to tell them apart. */
 export function tenantChoices(data: unknown): Tenant[] {
-  return recordsOf<TenantRecord>(data).flatMap((t) =>
-    textOf(t.tenantId) === '' ? [] : [{ name: textOf(t.name), tenantId: t.tenantId as Id }],
-  );
+  return recordsOf<TenantRecord>(data).flatMap((t) => {
+    const name = textOf(t.name);
+    return name === '' || textOf(t.tenantId) === '' ? [] : [{ name, tenantId: t.tenantId as Id }];
+  });
 }
 
 // Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
@@ -112,7 +113,8 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     api.getCodeApi({ phone: state.phoneData.phone }).then(
       (res) => {
         if (res.success) {
-          if (options.readsRegistration) state.isRegister = res.data === 0;
+          // 0: the number has no account yet
+          if (options.readsRegistration) state.isRegister = numberOf(res.data, -1) === 0;
           startCountdown();
         } else {
           state.ableCode = true;

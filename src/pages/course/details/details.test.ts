@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList, notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import type { Rect } from '@/platform/types';
+import { childrenOf } from './components/catalog.model';
 import { courseHeader, createCourseDetailsModel, tabsList, type CourseDetailsModel } from './details.model';
 
 let fake: FakePlatform;
@@ -380,5 +384,50 @@ describe('courseHeader', () => {
       credit: '学分：1.5',
     });
     expect(courseHeader({ tchHead: 'https://s.example/t.png' }).avatar).toBe('https://s.example/t.png');
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)(
+    '%s for the details, the own evaluation and the summary: an empty header',
+    async (_name, data) => {
+      answerAll({
+        detail: { success: true, data },
+        mine: { success: true, data },
+        analysis: { success: true, data },
+      });
+      let m!: CourseDetailsModel;
+      expect(await unhandledDuring(async () => void (m = await shown()))).toEqual([]);
+      expect(m.hasDetails()).toBe(false);
+      expect([m.state.myEva, m.state.totalEva]).toEqual([{}, {}]);
+      expect(m.tabInputs()).toMatchObject({ completed: false, catalogList: [] });
+    },
+  );
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the notices and evaluations: no rows',
+    async (_name, data) => {
+      answerAll({ notice: { success: true, data }, evl: { success: true, data } });
+      const m = await shown();
+      expect([m.state.noticeList, m.state.evaluate]).toEqual([[], []]);
+      expect(m.state.evaluateDone).toBe(true);
+    },
+  );
+
+  it('a catalogue with other things among its nodes and children keeps the nodes only', async () => {
+    const node = { title: '触电急救', type: 1, children: 'none' };
+    answerAll({ detail: { success: true, data: { ...details, catalogs: [null, { ...node, children: [7, node] }] } } });
+    const m = await shown();
+    const [group] = m.tabInputs().catalogList;
+    expect(m.tabInputs().catalogList).toHaveLength(1);
+    expect(childrenOf(group)).toEqual([node]);
+    expect(childrenOf(childrenOf(group)[0])).toEqual([]);
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    answerAll({ notice: { success: false, message: 404 }, evl: { success: false } });
+    const m = await shown();
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
+    expect(m.prompt.current?.seq).toBe(2);
   });
 });

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { createNoticeDetailsModel } from './notice-details.model';
 
@@ -68,5 +71,21 @@ describe('notice details', () => {
     await flush(20);
     expect(m.prompt.current?.seq ?? 0).toBe(0);
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)('%s shows an empty notice', async (_name, data) => {
+    fake.replyTo('/app/notice/5', { success: true, data });
+    let m!: ReturnType<typeof opened>;
+    expect(await unhandledDuring(() => void (m = opened()))).toEqual([]);
+    expect(m.state.notice).toEqual({});
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    fake.replyTo('/app/notice/5', { success: false, message: ['公告不存在'] });
+    const m = opened();
+    await flush(20);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: NO_MESSAGE });
   });
 });

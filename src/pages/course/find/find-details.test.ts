@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList, notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { createPlanModel, planButton, prompts, remarkText } from './find-details.model';
 
@@ -282,5 +285,43 @@ describe('withdrawing a waiting application', () => {
       title: '报名提醒',
       subTitle: '培训计划已结束，不能撤销报名',
     });
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)('%s for the plan: nothing to apply for, no crash', async (_name, data) => {
+    fake.storage.set('authInfo', student);
+    fake.replyTo('/app/dc/detail', { success: true, data });
+    const m = createPlanModel(ctx);
+    m.onLoad({ id: '8' });
+    expect(await unhandledDuring(() => m.onShow())).toEqual([]);
+    expect([m.state.courseInfo, m.state.courseList]).toEqual([{}, []]);
+    expect(m.button()?.text).toBe('申请上课');
+    expect([m.remarkText(), m.placesText(), m.secondLabel()]).toEqual(['', '/人', '']);
+  });
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for its courses: no course cards',
+    async (_name, courses) => {
+      const m = await openPlan(0, student, { courses });
+      expect(m.state.loaded).toBe(true);
+      expect(m.state.courseList).toEqual([]);
+    },
+  );
+
+  it('numbers as texts and texts as numbers read as the server meant them', async () => {
+    const m = await openPlan('1', student, { signNum: '12', reqNum: 60, remark: 5 });
+    expect(m.button()?.text).toBe('审批中');
+    expect(m.canWithdraw()).toBe(true);
+    expect([m.placesText(), m.remarkText()]).toEqual(['12/60人', '']);
+  });
+
+  it('a refused application without a message text still says something', async () => {
+    const m = await openPlan(0);
+    fake.replyTo('/app/dc/8', { success: false, message: null });
+    m.submit();
+    await flush(20);
+    expect(showPopup(m)).toBe('result');
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
   });
 });

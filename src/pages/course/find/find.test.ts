@@ -1,9 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest } from '@/platform/types';
-import { createFindModel, majorScrollLeft, NEXT_PAGE_DELAY_MS, REFRESH_RELOAD_DELAY_MS } from './find.model';
+import {
+  ALL_MAJORS,
+  createFindModel,
+  majorScrollLeft,
+  NEXT_PAGE_DELAY_MS,
+  REFRESH_RELOAD_DELAY_MS,
+} from './find.model';
 
 let fake: FakePlatform;
 let ctx: AppContext;
@@ -275,5 +283,37 @@ describe('centring the tapped major', () => {
     expect(m.state.scrollObj).toEqual({ index: 0, left: 155, seq: 2 });
     m.chooseMajor(7, null);
     expect(m.state.scrollObj.index).toBe(0);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the majors and the plans: only "全部" and no cards',
+    async (_name, data) => {
+      fake.replyTo('/app/dc/major', { success: true, data });
+      fake.replyTo('/app/dc/course', { success: true, data });
+      let m!: ReturnType<typeof createFindModel>;
+      expect(await unhandledDuring(async () => void (m = await openFinder()))).toEqual([]);
+      expect(m.state.majorList).toEqual([ALL_MAJORS]);
+      expect(m.state.courseList).toEqual([]);
+      expect([m.state.finish, m.state.loadMore]).toEqual([true, 'noMore']);
+    },
+  );
+
+  it('leaves out majors that cannot be chosen and keeps ids given as numbers or texts', async () => {
+    fake.replyTo('/app/dc/major', {
+      success: true,
+      data: [
+        { id: 1, name: '电气' },
+        { id: '', name: '空' },
+        { id: {}, name: '对象' },
+        { name: '无' },
+        { id: '4', name: 7 },
+        null,
+      ],
+    });
+    fake.replyTo('/app/dc/course', { success: true, data: [] });
+    const m = await openFinder();
+    expect(m.state.majorList).toEqual([ALL_MAJORS, { id: 1, name: '电气' }, { id: '4', name: '7' }]);
   });
 });
