@@ -42,16 +42,20 @@ export interface LearningFigures extends Rest {
 
 /* Home and my courses */
 
-/** A course as the course cards read it; the card hands the record back whole. */
-export interface CourseRecord extends Rest {
+/** What every card reads: its plan, cover, kind mark and title. */
+interface CardFields extends Rest {
   planId?: Id;
-  courseId?: Id;
-  id?: Id;
   picUrl?: string | null;
   type?: number | string | null;
+  title?: string | null;
+}
+
+/** A course as the course cards read it; the card hands the record back whole. */
+export interface CourseRecord extends CardFields {
+  courseId?: Id;
+  id?: Id;
   planName?: string | null;
   courseName?: string | null;
-  title?: string | null;
   percent?: number | string | null;
   creditStr?: string | number | null;
   summary?: string | null;
@@ -124,12 +128,8 @@ export type EvaluationSummary = Rest;
 /* Training plans */
 
 /** A plan as the plan cards read it. */
-export interface PlanRecord extends Rest {
-  planId?: Id;
-  picUrl?: string | null;
-  type?: number | string | null;
+export interface PlanRecord extends CardFields {
   mjName?: string | null;
-  title?: string | null;
   difficulty?: number | string | null;
   endTime?: string | null;
   tchHead?: string | null;
