@@ -6,7 +6,7 @@ import { registrationOf } from '@/components/major-item/major-item.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
 import { logout } from '@/libs/session';
-import { recordOf, recordsOf, replyMessage } from '@/libs/shape';
+import { isRecord, NO_MESSAGE, recordsOf, replyMessage } from '@/libs/shape';
 import { getRecord, isGuest, setItem, StoreKey } from '@/libs/store';
 
 const paths = {
@@ -95,10 +95,12 @@ export function createPlanModel(ctx: AppContext) {
 
   function getDetail() {
     api.plDetailApi({ planId: planId() }).then((res) => {
-      if (!res.success) {
-        return showResult({ imgName: 'warn', title: '系统提示', subTitle: replyMessage(res) }, undefined, true);
+      // a plan that is not a record cannot be applied for: it reads as a refusal
+      if (!res.success || !isRecord(res.data)) {
+        const subTitle = res.success ? NO_MESSAGE : replyMessage(res);
+        return showResult({ imgName: 'warn', title: '系统提示', subTitle }, undefined, true);
       }
-      const info = recordOf(res.data);
+      const info = res.data;
       state.courseInfo = info;
       state.courseList = recordsOf(info.courses);
       state.loaded = true;

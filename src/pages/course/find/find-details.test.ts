@@ -289,16 +289,22 @@ describe('withdrawing a waiting application', () => {
 });
 
 describe('malformed replies', () => {
-  it.each(notARecord)('%s for the plan: nothing to apply for, no crash', async (_name, data) => {
-    fake.storage.set('authInfo', student);
-    fake.replyTo('/app/dc/detail', { success: true, data });
-    const m = createPlanModel(ctx);
-    m.onLoad({ id: '8' });
-    expect(await unhandledDuring(() => m.onShow())).toEqual([]);
-    expect([m.state.courseInfo, m.state.courseList]).toEqual([{}, []]);
-    expect(m.button()?.text).toBe('申请上课');
-    expect([m.remarkText(), m.placesText(), m.secondLabel()]).toEqual(['', '/人', '']);
-  });
+  it.each(notARecord)(
+    '%s for the plan reads as a refusal: a message, no card, nothing to apply for',
+    async (_name, data) => {
+      fake.storage.set('authInfo', student);
+      fake.replyTo('/app/dc/detail', { success: true, data, message: '成功' });
+      const m = createPlanModel(ctx);
+      m.onLoad({ id: '8' });
+      expect(await unhandledDuring(() => m.onShow())).toEqual([]);
+      expect(showPopup(m)).toBe('result');
+      expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: NO_MESSAGE });
+      expect([m.state.loaded, m.button()]).toEqual([false, null]);
+      m.onResultConfirm();
+      await flush(20);
+      expect(requestsTo('/app/dc/detail')).toHaveLength(1);
+    },
+  );
 
   it.each([...notAList, ['a list of non-records', nonRecords]])(
     '%s for its courses: no course cards',
