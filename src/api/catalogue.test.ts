@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/app/config';
-import { loadingState, resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
+import { loadingState } from '@/libs/loading';
 import { setItem } from '@/libs/store';
-import { createFakePlatform, json, type FakePlatform } from '@/platform/fake';
+import { json, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import * as home from './home';
 import * as api from './index';
 import * as plan from './plan';
@@ -11,9 +11,7 @@ import * as plan from './plan';
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
   setItem('token', 'tok-9');
   fake.handleHttp(() => json({ success: true, data: [] }));
 });

@@ -1,9 +1,18 @@
 import { request, type Payload } from '@/libs/request';
-import type { Id } from './types';
+import type {
+  CourseDetails,
+  EvaluationRow,
+  EvaluationSummary,
+  Id,
+  NoticeRecord,
+  NoticeRow,
+  OwnEvaluation,
+} from './types';
 
 /* Course learning */
 
-export const courseDetailsApi = (data: Payload) => request({ url: '/app/home/detail', method: 'get', data });
+export const courseDetailsApi = (data: Payload) =>
+  request<CourseDetails>({ url: '/app/home/detail', method: 'get', data });
 
 export const videoRecordApi = (data: Payload) =>
   request({ url: '/app/home/play', method: 'get', data, loading: false });
@@ -18,17 +27,19 @@ export const interactApi = (data: Payload) =>
 
 export const inteEditApi = (param: Payload) => request({ url: '/app/interact', method: 'post', param });
 
-export const noticeListApi = (data: Payload) => request({ url: '/app/notice/page', method: 'get', data });
+export const noticeListApi = (data: Payload) => request<NoticeRow[]>({ url: '/app/notice/page', method: 'get', data });
 
-export const noticeDetailsApi = (data: { id: Id }) => request({ url: `/app/notice/${data.id}`, method: 'get' });
+export const noticeDetailsApi = (data: { id: Id }) =>
+  request<NoticeRecord>({ url: `/app/notice/${data.id}`, method: 'get' });
 
-export const evlListApi = (data: Payload) => request({ url: '/app/evl/page', method: 'get', data });
+export const evlListApi = (data: Payload) => request<EvaluationRow[]>({ url: '/app/evl/page', method: 'get', data });
 
 export const evlSubmitApi = (param: Payload) => request({ url: '/app/evl', method: 'post', param });
 
-export const evlMineApi = (param: Payload) => request({ url: '/app/evl/mine', method: 'get', param });
+export const evlMineApi = (param: Payload) => request<OwnEvaluation>({ url: '/app/evl/mine', method: 'get', param });
 
-export const evlAnalyApi = (param: Payload) => request({ url: '/app/evl/analysis', method: 'get', param });
+export const evlAnalyApi = (param: Payload) =>
+  request<EvaluationSummary>({ url: '/app/evl/analysis', method: 'get', param });
 
 export const psqListApi = (data: { id: Id }) => request({ url: `/app/qna/${data.id}`, method: 'get' });
 

@@ -1,4 +1,5 @@
 import { request, type ApiCall, type Payload } from '@/libs/request';
+import type { LatestVersion } from './types';
 
 /* Files and upgrade */
 
@@ -18,4 +19,4 @@ export const getTokenForOssApi = (_ignored?: unknown) =>
 export const uploadToServe = (data: Payload) => request({ url: '/sys/file', method: 'post', data });
 
 export const getVersionApi = (data: Payload) =>
-  request({ url: '/app/upgrade/latest', method: 'get', data, loading: false });
+  request<LatestVersion>({ url: '/app/upgrade/latest', method: 'get', data, loading: false });

@@ -1,2 +1,165 @@
+/**
+ * What the server should send in a reply's `data`, as far as the pages read it. Every field is
+ * optional and the records keep the server's other fields: a type is not a check, so pages read
+ * replies through the readers of `@/libs/shape`.
+ */
+
 /** An identifier as the server hands it out; joined into paths as text. */
 export type Id = string | number;
+
+type Rest = { [field: string]: unknown };
+
+/* Sign-in and account */
+
+/** An organisation a new number can register with. */
+export interface Tenant {
+  name?: string;
+  tenantId?: Id;
+}
+
+/** `data` of the account reply: the user's own record (kept as `realInfo`). */
+export interface UserAccount extends Rest {
+  id?: Id;
+  account?: string;
+}
+
+/** `other` of the account reply: the identity record (kept as `authInfo`). */
+export interface UserIdentity extends Rest {
+  name?: string | null;
+  sex?: number | string | null;
+  idNum?: string | null;
+  authStatus?: number | string | null;
+}
+
+/* User centre */
+
+export interface LearningFigures extends Rest {
+  /** Minutes learnt. */
+  courseTime?: number | string | null;
+  /** Plans joined. */
+  courseCount?: number | string | null;
+}
+
+/* Home and my courses */
+
+/** What every card reads: its plan, cover, kind mark and title. */
+interface CardFields extends Rest {
+  planId?: Id;
+  picUrl?: string | null;
+  type?: number | string | null;
+  title?: string | null;
+}
+
+/** A course as the course cards read it; the card hands the record back whole. */
+export interface CourseRecord extends CardFields {
+  courseId?: Id;
+  id?: Id;
+  planName?: string | null;
+  courseName?: string | null;
+  percent?: number | string | null;
+  creditStr?: string | number | null;
+  summary?: string | null;
+  period?: number | string | null;
+}
+
+/* Course learning */
+
+/** One node of a course's catalogue tree. */
+export interface CatalogNode {
+  title?: string | null;
+  /** 0 a group without content of its own, 1 a video, 2 a document. */
+  type?: number | string | null;
+  period?: number | string | null;
+  status?: boolean | null;
+  children?: CatalogNode[] | null;
+  planId?: Id;
+  courseId?: Id;
+  chapterId?: Id;
+}
+
+/** `data` of the course details reply. */
+export interface CourseDetails extends Rest {
+  title?: string | null;
+  mark?: number | string | null;
+  summary?: string | null;
+  tchName?: string | null;
+  tchHead?: string | null;
+  creditStr?: string | null;
+  catalogs?: CatalogNode[] | null;
+  completed?: boolean | null;
+}
+
+/** One row of a course's notice list. */
+export interface NoticeRow {
+  id?: Id;
+  title?: string | null;
+  createUname?: string | null;
+  createTime?: string | null;
+}
+
+/** A notice or a message in full. */
+export interface NoticeRecord extends Rest {
+  title?: string | null;
+  createTime?: string | null;
+  createUname?: string | null;
+  content?: string | null;
+}
+
+/** One evaluation of a course. */
+export interface EvaluationRow {
+  id?: Id;
+  userHead?: string | null;
+  fromUid?: Id | null;
+  userName?: string | null;
+  star?: number | string | null;
+  createTime?: string | null;
+  content?: string | null;
+}
+
+/** The user's own evaluation of a course; empty when there is none. */
+export interface OwnEvaluation extends Rest {
+  star?: number | string | null;
+  content?: string | null;
+}
+
+/** The ratings of a course taken together. */
+export type EvaluationSummary = Rest;
+
+/* Training plans */
+
+/** A plan as the plan cards read it. */
+export interface PlanRecord extends CardFields {
+  mjName?: string | null;
+  difficulty?: number | string | null;
+  endTime?: string | null;
+  tchHead?: string | null;
+  tchName?: string | null;
+  status?: number | string | null;
+}
+
+/** `data` of the plan reply. */
+export interface PlanDetail extends Rest {
+  planId?: Id;
+  mjName?: string | null;
+  label?: string | null;
+  title?: string | null;
+  tchName?: string | null;
+  signNum?: number | string | null;
+  reqNum?: number | string | null;
+  remark?: string | null;
+  summary?: string | null;
+  status?: number | string | null;
+  courses?: CourseRecord[] | null;
+}
+
+export interface Major {
+  id?: Id;
+  name?: string | null;
+}
+
+/* Files and upgrade */
+
+/** `data` of the upgrade reply; empty when the installed version is the latest. */
+export interface LatestVersion extends Rest {
+  appUrl?: string | null;
+}

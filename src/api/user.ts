@@ -1,5 +1,5 @@
 import { request, type Payload } from '@/libs/request';
-import type { Id } from './types';
+import type { Id, LearningFigures, NoticeRecord } from './types';
 
 /* User centre */
 
@@ -13,7 +13,8 @@ export const setAuthApi = (param: Payload) => request({ url: '/user/info', metho
 
 export const setIdCardApi = (param: Payload) => request({ url: '/user/auth', method: 'post', param });
 
-export const learnApi = (data: Payload) => request({ url: '/app/uc/duration', method: 'get', data, loading: false });
+export const learnApi = (data: Payload) =>
+  request<LearningFigures>({ url: '/app/uc/duration', method: 'get', data, loading: false });
 
 export const skillListApi = (data: Payload) => request({ url: '/app/skill/page', method: 'get', data });
 
@@ -21,6 +22,6 @@ export const skillProgApi = (data: Payload) => request({ url: '/app/uc/progress'
 
 export const msgApi = (data: Payload) => request({ url: '/app/msg/page', method: 'get', data });
 
-export const msgDetailApi = (data: { id: Id }) => request({ url: `/app/msg/${data.id}`, method: 'get' });
+export const msgDetailApi = (data: { id: Id }) => request<NoticeRecord>({ url: `/app/msg/${data.id}`, method: 'get' });
 
-export const unreadNumApi = () => request({ url: '/app/msg/unread', method: 'get' });
+export const unreadNumApi = () => request<number>({ url: '/app/msg/unread', method: 'get' });

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { cache, DEFAULT_CACHE_SPAN } from './cache';
-import { resetLoading } from './loading';
-import { installPlatform } from './runtime';
 
 let fake: FakePlatform;
 let t0: number; // whole seconds at the start of each test
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
   t0 = Math.floor(fake.clock.now() / 1000);
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { closeSocket, connectSocket } from './channel';
-import { installPlatform } from './runtime';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  ({ fake } = createTestContext());
 });
 
 afterEach(() => closeSocket());

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { unhandledDuring } from '@/platform/fake/unhandled';
 import { downLoad } from './download';
-import { loadingState, resetLoading } from './loading';
-import { installPlatform } from './runtime';
+import { loadingState } from './loading';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
 });
 
 const URL = 'https://files.example/doc/handbook.pdf';

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/app/config';
-import { createFakePlatform, flush, json, type FakePlatform, type HttpHandler } from '@/platform/fake';
+import { flush, json, type FakePlatform, type HttpHandler } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { unhandledDuring } from '@/platform/fake/unhandled';
-import { endLoading, hideLoading, loadingState, resetLoading, startLoading } from './loading';
-import { request, type RequestOptions } from './request';
-import { installPlatform } from './runtime';
+import { endLoading, hideLoading, loadingState, startLoading } from './loading';
+import { request, SIGNED_OUT_MESSAGE, type RequestOptions } from './request';
 import { getItem, removeItem, setItem } from './store';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake } = createTestContext());
 });
 
 const ops = (op: string) => fake.calls.filter((c) => c.op === op);
@@ -63,6 +61,14 @@ describe('outcome of a call', () => {
       fulfilled: false,
     },
     { name: 'status 200 but not JSON', reply: noJson, toast: '获取数据失败', fulfilled: false },
+    { name: 'status 200, JSON null', reply: () => json(null), toast: '获取数据失败', fulfilled: false },
+    {
+      name: 'status 200, a JSON list',
+      reply: () => json([{ success: true }]),
+      toast: '获取数据失败',
+      fulfilled: false,
+    },
+    { name: 'status 200, a JSON text', reply: () => json('ok'), toast: '获取数据失败', fulfilled: false },
     {
       name: 'no response',
       reply: () => Promise.reject({ errMsg: 'request:fail' }),
@@ -211,6 +217,17 @@ describe('end of the sign-in on code 5001', () => {
     expect(fake.logs).toEqual(['用户点击取消']);
     expect(ops('navigateTo')).toHaveLength(1);
     expect(loadingState().count).toBe(0);
+  });
+
+  it.each([
+    ['no message', { code: 5001 }],
+    ['an empty message', { code: 5001, message: '' }],
+    ['a record as message', { code: '5001', message: { text: '过期' } }],
+  ])('a signed-out reply with %s still says why in words', async (_name, body) => {
+    fake.replyTo('/a', body);
+    request({ url: '/a', method: 'get' });
+    await flush();
+    expect(fake.modals.map((m) => m.options.content)).toEqual([SIGNED_OUT_MESSAGE]);
   });
 
   it('confirming several signed-out modals opens the sign-in page once', async () => {

@@ -3,6 +3,7 @@ import type { HttpMethod, HttpResponse } from '@/platform/types';
 import { hideLoading, showLoading } from './loading';
 import { FAILURE, isRequestFailure } from './request-failure';
 import { usePlatform } from './runtime';
+import { isRecord, replyMessage } from './shape';
 import { clearStore, getItem } from './store';
 
 export type Payload = Record<string, unknown>;
@@ -77,6 +78,8 @@ export class ApiCall<T> extends Promise<T> {
 }
 
 export const REQUEST_TIMEOUT_MS = 5000;
+/** The signed-out modal's text when the server gives none. */
+export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录';
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -86,10 +89,8 @@ export function encodeQuery(payload: Payload): string {
     .join('&');
 }
 
-function isSignedOutReply(body: unknown): body is { message?: unknown } {
-  if (!body || typeof body !== 'object') return false;
-  const code = (body as { code?: unknown }).code;
-  return code !== 0 && (code === 5001 || code === '5001');
+function isSignedOutReply(body: unknown): boolean {
+  return isRecord(body) && (body.code === 5001 || body.code === '5001');
 }
 
 /** Builds the wire form of a call: address, headers and body, from the options. */
@@ -141,10 +142,11 @@ export function request<T = unknown>(options: RequestOptions): ApiCall<ApiReply<
           hideLoading();
           const body = response.data;
           if (response.json && isSignedOutReply(body)) {
-            void endSignIn(String(body.message ?? ''));
+            void endSignIn(replyMessage(body, SIGNED_OUT_MESSAGE));
             reject(fail({ kind: 'signedOut', response }));
-          } else if (response.status !== 200 || !response.json) {
-            // A body that is not JSON (an HTML error page, empty or truncated) is a failed call too.
+          } else if (response.status !== 200 || !response.json || !isRecord(body)) {
+            // A body that is not a JSON record (an HTML error page, empty, truncated, a bare
+            // null) is a failed call too: pages read every reply as an envelope.
             platform.feedback.showToast({ title: '获取数据失败' });
             reject(fail({ kind: 'status', response }));
           } else {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext, type AppContext } from '@/app/context';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { unhandledDuring } from '@/platform/fake/unhandled';
-import { appServices } from '@/shell/services';
-import { resetLoading } from './loading';
-import { installPlatform } from './runtime';
 import { commonSaveData, logout } from './session';
 import { onSessionEvent } from './session-events';
 import { clearStore, getItem, setItem } from './store';
@@ -13,10 +11,7 @@ let fake: FakePlatform;
 let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  ctx = createAppContext(fake, appServices);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
   setItem('token', 'tok-1');
 });
 

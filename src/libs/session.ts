@@ -1,18 +1,13 @@
 import type { AppContext } from '@/app/context';
 import type { ApiReply } from './request';
 import { emitSessionEvent } from './session-events';
+import { recordOf, type Fields } from './shape';
 import { StoreKey } from './store';
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The identity record kept under `authInfo`: the reply's `other` plus `id` and `account` of its `data`. */
 function identityRecord(reply: ApiReply): Fields {
-  const other = isRecord(reply.other) ? reply.other : {};
-  const data = isRecord(reply.data) ? reply.data : {};
+  const other = recordOf(reply.other);
+  const data = recordOf(reply.data);
   const idNum = other.idNum;
   return {
     ...other,

@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/libs/runtime';
-import { resetLoading } from '@/libs/loading';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
+import type { AppContext } from '@/app/context';
 import { onLaunch } from './launch';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 async function launch() {
-  onLaunch(createAppContext(fake, appServices));
+  onLaunch(ctx);
   fake.clock.advance(199);
   await flush();
   expect(fake.requests).toHaveLength(0);
@@ -45,6 +42,8 @@ describe('version check at launch', () => {
     ['null data', { success: true, data: null }],
     ['no data', { success: true }],
     ['empty record', { success: true, data: {} }],
+    ['a list', { success: true, data: [latest.data] }],
+    ['a bare address', { success: true, data: 'http://h/app.apk' }],
     ['success false', { success: false, data: latest.data, message: 'x' }],
   ])('offers nothing on %s', async (_name, reply) => {
     fake.replyTo('/app/upgrade/latest', reply);

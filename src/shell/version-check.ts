@@ -1,11 +1,8 @@
+import type { LatestVersion } from '@/api/types';
 import type { AppContext } from '@/app/context';
+import { recordOf, textOf } from '@/libs/shape';
 
 export const DOWNLOAD_TIMEOUT_MS = 60000;
-
-function hasContent(data: unknown): data is Record<string, unknown> {
-  if (data === null || data === undefined || data === '') return false;
-  return typeof data !== 'object' || Object.keys(data).length > 0;
-}
 
 /** Asks the server whether a newer package exists and offers it. The offer is never forced. */
 export async function checkVersion(ctx: AppContext): Promise<void> {
@@ -14,15 +11,17 @@ export async function checkVersion(ctx: AppContext): Promise<void> {
   runtime.lockOrientation('portrait-primary');
   const query = { platform: runtime.osName(), appId: runtime.appId, version: props.versionCode };
   ctx.api.getVersionApi(query).then((res) => {
-    if (res.success && hasContent(res.data)) void offerUpdate(ctx, res.data as { appUrl?: unknown });
+    // an empty record means the installed version is the latest
+    const latest = recordOf(res.data);
+    if (res.success && Object.keys(latest).length > 0) void offerUpdate(ctx, latest);
   });
 }
 
-async function offerUpdate(ctx: AppContext, latest: { appUrl?: unknown }): Promise<void> {
+async function offerUpdate(ctx: AppContext, latest: LatestVersion): Promise<void> {
   const { feedback, runtime } = ctx.platform;
   const answer = await feedback.showModal({ title: '检测到新版本', content: '请更新到最新版本继续使用' });
   if (!answer.confirm) return;
-  const appUrl = String(latest.appUrl ?? '');
+  const appUrl = textOf(latest.appUrl);
   if (runtime.osName().toLowerCase() === 'android' && runtime.canInstall) await downloadAndInstall(ctx, appUrl);
   else {
     await runtime.openURL(appUrl).catch((e: unknown) => {

@@ -1,22 +1,9 @@
+import type { CourseRecord } from '@/api/types';
 import { courseType } from '@/libs/codes';
+import { recordsOf } from '@/libs/shape';
 import { pictureOr } from '../shared/picture-fallback';
 
-/** The fields a course card reads; the server sends more, and the card hands the record back whole. */
-export interface CourseRecord {
-  planId?: number | string;
-  courseId?: number | string;
-  id?: number | string;
-  picUrl?: string | null;
-  type?: number | string | null;
-  planName?: string | null;
-  courseName?: string | null;
-  title?: string | null;
-  percent?: number | string | null;
-  creditStr?: string | number | null;
-  summary?: string | null;
-  period?: number | string | null;
-  [field: string]: unknown;
-}
+export type { CourseRecord };
 
 export const courseItemPictures = {
   defaultCover: '/static/img/course/default-cover.png',
@@ -28,8 +15,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** The records a card can be drawn for; anything that is not a record is left out. */
 export function cardRecords(list: unknown): CourseRecord[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is CourseRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return recordsOf<CourseRecord>(list);
 }
 
 /** Plan name, "-", and the course name (its `title` when the course has no name of its own). */

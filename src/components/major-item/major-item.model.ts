@@ -1,21 +1,11 @@
+import type { PlanRecord } from '@/api/types';
 import { courseType } from '@/libs/codes';
 import { dateOnly } from '@/libs/format';
+import { recordsOf } from '@/libs/shape';
 import { pictures } from '../shared/pictures';
 
-/** The fields a plan card reads; the card hands back only `planId`. */
-export interface PlanRecord {
-  planId?: number | string;
-  picUrl?: string | null;
-  type?: number | string | null;
-  mjName?: string | null;
-  title?: string | null;
-  difficulty?: number | string | null;
-  endTime?: string | null;
-  tchHead?: string | null;
-  tchName?: string | null;
-  status?: number | string | null;
-  [field: string]: unknown;
-}
+/** The card hands back only `planId`. */
+export type { PlanRecord };
 
 export const majorItemPictures = {
   defaultMajor: '/static/img/find/default-major.png',
@@ -84,8 +74,7 @@ export function typeMark(record: PlanRecord, showLabel: boolean): string | null 
 
 /** The records a card can be drawn for; anything that is not a record is left out. */
 export function planRecords(list: unknown): PlanRecord[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is PlanRecord => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return recordsOf<PlanRecord>(list);
 }
 
 export { pictureOr } from '../shared/picture-fallback';

@@ -2,10 +2,9 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { AppContextKey, createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { installPlatform } from '@/libs/runtime';
+import { AppContextKey } from '@/app/context';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 
 // Vant's style entries import plain CSS, which Node cannot load outside the bundler. Import this
 // helper before the component under test so these stand in first.
@@ -23,12 +22,12 @@ export function mountWithApp<C extends Component>(
   options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
   fake: FakePlatform = createFakePlatform(),
 ) {
-  installPlatform(fake);
+  const { ctx } = createTestContext(fake);
   const wrapper = mount(component, {
     ...options,
     global: {
       ...options.global,
-      provide: { ...options.global?.provide, [AppContextKey as symbol]: createAppContext(fake, appServices) },
+      provide: { ...options.global?.provide, [AppContextKey as symbol]: ctx },
     },
   } as ComponentMountingOptions<C>);
   return { wrapper, fake };

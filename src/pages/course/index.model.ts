@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
+import type { CourseRecord } from '@/components/course-item/course-item.model';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
+import { recordsOf, replyMessage, textsOf } from '@/libs/shape';
 import { isGuest, StoreKey } from '@/libs/store';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
@@ -64,12 +66,6 @@ export function maskTop(tab: TabGeometry, scrollTop: number): number {
   return Math.max(tab.navHeight, tab.tabTop + tab.tabHeight - scrollTop);
 }
 
-/** Banner picture addresses in server order; anything but a list of texts gives none. */
-function bannerPictures(data: unknown): string[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((url): url is string => typeof url === 'string' && url !== '');
-}
-
 /** The "我的课程" tab: banner, type and status tabs, and the user's course cards ten at a time. */
 export function createCourseHomeModel(ctx: AppContext) {
   const { api, platform } = ctx;
@@ -89,29 +85,30 @@ export function createCourseHomeModel(ctx: AppContext) {
     courseList: [] as CourseRecord[],
     finish: false,
     loadMore: { more: 'more' as ListEndStatus },
-    popParams: { disable: true, title: PROFILE_PROMPT.title as string, subTitle: PROFILE_PROMPT.subTitle as string },
-    /** The view opens the popup whenever `seq` changes. */
-    prompt: null as { seq: number } | null,
     tabObj: { switchOpen: false, meunFixed: false, tabTop: 0, tabHeight: 0, navHeight: 0 } as TabGeometry,
     scrollTop: 0,
   });
-  let promptSeq = 0;
+  /** `disable`: information only, its button leads nowhere. */
+  const prompt = createPrompt({
+    disable: true,
+    title: PROFILE_PROMPT.title as string,
+    subTitle: PROFILE_PROMPT.subTitle as string,
+  });
   // A load from the start makes the replies of earlier loads stale: a late one must not
   // replace or extend the list of the tab now chosen.
   let listEpoch = 0;
 
   function onShowPop(title: string, subTitle: string, infoOnly: boolean) {
     if (!ctx.store.getItem(StoreKey.token)) return;
-    state.popParams = { disable: infoOnly, title, subTitle };
-    state.prompt = { seq: ++promptSeq };
+    prompt.open('message', { disable: infoOnly, title, subTitle });
   }
 
-  const systemPrompt = (res: ApiReply) => onShowPop('系统提示', String(res.message ?? ''), true);
+  const systemPrompt = (res: ApiReply) => onShowPop('系统提示', replyMessage(res), true);
 
   function getBanner() {
     api.bannerApi().then((res) => {
       if (!res.success) return systemPrompt(res);
-      const list = bannerPictures(res.data);
+      const list = textsOf(res.data);
       state.swiperSetting.swiperList = list;
       // the carousel keeps its place across reloads unless that picture has gone
       if (state.swiperSetting.current >= list.length) state.swiperSetting.current = 0;
@@ -131,7 +128,7 @@ export function createCourseHomeModel(ctx: AppContext) {
       if (epoch !== listEpoch) return;
       if (!res.success) return systemPrompt(res);
       state.finish = true;
-      const records = cardRecords(res.data);
+      const records = recordsOf(res.data);
       state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
       state.loadMore.more = records.length > 0 ? 'more' : 'noMore';
     });
@@ -154,6 +151,7 @@ export function createCourseHomeModel(ctx: AppContext) {
   return {
     ...pageBase(ctx),
     state,
+    prompt,
     getCourseList,
     getBanner,
     onShowPop,
@@ -231,7 +229,7 @@ export function createCourseHomeModel(ctx: AppContext) {
     },
     /** Confirm of the prompt; information-only prompts never send it. */
     onPopConfirm() {
-      if (!state.popParams.disable) void platform.pages.navigateTo(paths.identity);
+      if (!prompt.content.disable) void platform.pages.navigateTo(paths.identity);
     },
   };
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
+import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notAList } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest, Rect } from '@/platform/types';
 import {
   createCourseHomeModel,
@@ -16,6 +17,7 @@ import {
 } from './index.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 /**
  * A small course server: `counts` gives how many cards each "status/type" holds ("1/" is every
@@ -58,7 +60,7 @@ function signedIn(authInfo: Record<string, unknown> = { account: '13800000001', 
 
 /** The tab as the host opens it: shown, then ready, then its first reload. */
 async function openTab() {
-  const m = createCourseHomeModel(createAppContext(fake, appServices));
+  const m = createCourseHomeModel(ctx);
   m.onShow();
   m.onReady();
   await advance(SHOW_RELOAD_DELAY_MS);
@@ -66,9 +68,7 @@ async function openTab() {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
   fake.replyTo('/app/home/banner', { success: true, data: ['https://cdn.test/b1.png', 'https://cdn.test/b2.png'] });
 });
 
@@ -77,7 +77,7 @@ describe('loading the list', () => {
     serveCourses({ '1/': 3 });
     signedIn();
     fake.storage.set('homeRefresh', true);
-    const m = createCourseHomeModel(createAppContext(fake, appServices));
+    const m = createCourseHomeModel(ctx);
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS - 1);
     expect(fake.requests).toHaveLength(0);
@@ -250,8 +250,8 @@ describe('prompts', () => {
     fake.replyTo(path, { success: false, message: '服务繁忙' });
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS);
-    expect(m.state.prompt).not.toBeNull();
-    expect(m.state.popParams).toEqual({ disable: true, title: '系统提示', subTitle: '服务繁忙' });
+    expect(m.prompt.current).not.toBeNull();
+    expect(m.prompt.content).toEqual({ disable: true, title: '系统提示', subTitle: '服务繁忙' });
     expect(m.state.courseList).toEqual(shown);
     expect(m.state.swiperSetting.swiperList).toEqual(banner);
     if (path === '/app/home/course') expect(fake.storageDump()).not.toHaveProperty('homeRefresh');
@@ -263,7 +263,7 @@ describe('prompts', () => {
     fake.replyTo('/app/home/course', { success: false, message: '服务繁忙' });
     fake.storage.set('authInfo', { account: '13800000001', authStatus: 0 });
     const m = await openTab();
-    expect(m.state.prompt).toBeNull();
+    expect(m.prompt.current).toBeNull();
   });
 
   it.each([
@@ -276,9 +276,9 @@ describe('prompts', () => {
     serveCourses({});
     signedIn(authInfo);
     const m = await openTab();
-    expect(m.state.prompt !== null).toBe(asked);
+    expect(m.prompt.current !== null).toBe(asked);
     if (!asked) return;
-    expect(m.state.popParams).toEqual({
+    expect(m.prompt.content).toEqual({
       disable: false,
       title: '完善资料提示',
       subTitle: '由于您是初次登录用户，请完善您的个人信息。',
@@ -291,10 +291,10 @@ describe('prompts', () => {
     serveCourses({});
     signedIn({ account: '13800000009', authStatus: 0 });
     const m = await openTab();
-    const first = m.state.prompt?.seq;
+    const first = m.prompt.current?.seq;
     m.onShow();
     await advance(SHOW_RELOAD_DELAY_MS);
-    expect(m.state.prompt?.seq).toBe(first);
+    expect(m.prompt.current?.seq).toBe(first);
   });
 });
 
@@ -388,5 +388,40 @@ describe('pinned tab bar', () => {
     m.closeSwitch();
     expect(m.state.tabObj.switchOpen).toBe(false);
     expect(courseQueries()).toHaveLength(1);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([...notAList, ['a list of neither records nor texts', [null, 3, ['nested'], true, '']]])(
+    '%s for the banner and the list shows no cards and no pictures',
+    async (_name, data) => {
+      signedIn();
+      fake.replyTo('/app/home/banner', { success: true, data });
+      fake.replyTo('/app/home/course', { success: true, data });
+      let m!: ReturnType<typeof createCourseHomeModel>;
+      const unhandled = await unhandledDuring(async () => {
+        m = await openTab();
+      });
+      expect(unhandled).toEqual([]);
+      expect(m.state.swiperSetting.swiperList).toEqual([]);
+      expect(m.state.courseList).toEqual([]);
+      expect([m.state.finish, m.state.loadMore.more]).toEqual([true, 'noMore']);
+    },
+  );
+
+  it('keeps the records of a list that also holds other things', async () => {
+    signedIn();
+    fake.replyTo('/app/home/banner', { success: true, data: ['https://cdn.test/b1.png', 7, null] });
+    fake.replyTo('/app/home/course', { success: true, data: [null, { courseId: 'c1' }, 'x', { courseId: 'c2' }] });
+    const m = await openTab();
+    expect(m.state.swiperSetting.swiperList).toEqual(['https://cdn.test/b1.png']);
+    expect(shownIds(m)).toEqual(['c1', 'c2']);
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    signedIn();
+    fake.replyTo('/app/home/course', { success: false, message: { zh: '服务繁忙' } });
+    const m = await openTab();
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
   });
 });

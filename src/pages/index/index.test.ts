@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
+import type { AppContext } from '@/app/context';
 import { closeSocket } from '@/libs/channel';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
 import { createStartModel } from './index.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  ({ fake, ctx } = createTestContext());
   closeSocket();
 });
 
@@ -17,7 +16,7 @@ describe('start page', () => {
   it('a stored token goes to the courses tab, closes the splash and, with a stored user, starts the channel', async () => {
     fake.storage.set('token', 'T');
     fake.storage.set('realInfo', { id: 3 });
-    createStartModel(createAppContext(fake, appServices)).onLoad();
+    createStartModel(ctx).onLoad();
     await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => `${c.op} ${c.args[0] ?? ''}`.trim());
@@ -26,7 +25,7 @@ describe('start page', () => {
   });
 
   it('no token relaunches at sign-in and closes the splash after it; no user, no channel', async () => {
-    createStartModel(createAppContext(fake, appServices)).onLoad();
+    createStartModel(ctx).onLoad();
     await vi.dynamicImportSettled();
     await flush();
     const ops = fake.calls.map((c) => c.op);

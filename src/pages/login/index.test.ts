@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
+import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import { createLoginModel } from './index.model';
 import { NO_TOKEN_MESSAGE } from './sign-in-flow';
 import { createRegisterModel } from './register.model';
+import type { SignInFlow } from './sign-in-flow';
 import { createAgreementModel } from './protocol/index.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 /** Replies, writes and the modules a sign-in loads on demand all land. */
 async function settle(rounds = 10) {
@@ -20,9 +23,7 @@ async function settle(rounds = 10) {
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const authReply = {
@@ -32,13 +33,13 @@ const authReply = {
 };
 
 function login() {
-  const m = createLoginModel(createAppContext(fake, appServices));
+  const m = createLoginModel(ctx);
   m.onShow();
   m.onReady();
   return m;
 }
 
-const lastMessage = (m: { state: { message: { text: string } | null } }) => m.state.message?.text;
+const lastMessage = (m: { flow: SignInFlow }) => (m.flow.prompt.current ? m.flow.prompt.content.text : undefined);
 const posted = (path: string) => fake.requests.filter((r) => r.url.includes(path));
 
 describe('password sign-in', () => {
@@ -154,8 +155,7 @@ describe('password sign-in', () => {
   });
 
   it('remembers nothing where the browser has no password credentials', async () => {
-    fake = createFakePlatform({ credentialsAvailable: false });
-    installPlatform(fake);
+    ({ fake, ctx } = createTestContext(createFakePlatform({ credentialsAvailable: false })));
     fake.replyTo('/login', { success: true, token: 'T' });
     fake.replyTo('/user/auth', authReply);
     const m = login();
@@ -315,7 +315,7 @@ describe('first password', () => {
     m.formPassword();
     await settle(20);
     expect(JSON.parse(posted('/user/setpwd')[0].body!)).toEqual({ password: 'abcd1234', repassword: 'abcd1234' });
-    expect(m.state.message).toMatchObject({ text: '密码设置成功！', confirmable: true });
+    expect(m.flow.prompt.content).toMatchObject({ text: '密码设置成功！', confirmable: true });
     expect(fake.passwordManager.saved).toEqual({ id: '13700000009', password: 'abcd1234' });
     m.flow.onPopupConfirm();
     expect(fake.calls.some((c) => c.op === 'switchTab')).toBe(true);
@@ -327,12 +327,12 @@ describe('registration', () => {
     fake.replyTo('/tenant', { success: true, data: [{ name: '江南职业技术学院', tenantId: 11 }] });
     fake.replyTo('/plogin', { success: true, token: 'T', noPwd: true });
     fake.replyTo('/user/auth', authReply);
-    const m = createRegisterModel(createAppContext(fake, appServices));
+    const m = createRegisterModel(ctx);
     m.onLoad();
     await settle(20);
     expect(m.state.tenantList).toHaveLength(1);
     m.formSubmit();
-    expect(m.state.message?.text).toBe('请选择机构');
+    expect(lastMessage(m)).toBe('请选择机构');
     m.flow.chooseTenant(0);
     m.state.phoneData.phone = '13700000009';
     m.state.code = '246810';
@@ -345,10 +345,10 @@ describe('registration', () => {
 
   it('guest sign-in stores the token and goes to the courses tab; a refusal shows nothing', async () => {
     fake.replyTo('/guest/token', { success: false });
-    const m = createRegisterModel(createAppContext(fake, appServices));
+    const m = createRegisterModel(ctx);
     m.onTourist();
     await settle(20);
-    expect(m.state.message).toBeNull();
+    expect(m.flow.prompt.current).toBeNull();
     fake.replyTo('/guest/token', { success: true, token: 'G' });
     fake.replyTo('/user/auth', { success: true, data: { id: 9, account: 'guest_1' } });
     m.onTourist();
@@ -360,7 +360,7 @@ describe('registration', () => {
 
 describe('agreement page', () => {
   it('keeps its button closed for three seconds, then records the acceptance and goes back', () => {
-    const m = createAgreementModel(createAppContext(fake, appServices));
+    const m = createAgreementModel(ctx);
     m.onReady();
     expect(m.buttonText()).toBe('请先仔细阅读本协议(3)');
     m.accept();
@@ -374,5 +374,70 @@ describe('agreement page', () => {
     expect(fake.storageDump().protocolChecked).toBe(true);
     expect(fake.calls.some((c) => c.op === 'navigateBack')).toBe(true);
     expect(fake.clock.pending()).toBe(0);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [null, false],
+    ['', false],
+    [[0], false],
+  ])('code reply data %j: a new number %s', async (data, register) => {
+    fake.replyTo('/user/code', { success: true, data });
+    const m = login();
+    m.state.phoneData.phone = '13700000009';
+    m.getCode();
+    await settle(20);
+    expect(m.state.isRegister).toBe(register);
+  });
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the organisations: no picker',
+    async (_name, data) => {
+      fake.replyTo('/tenant', { success: true, data });
+      const m = createRegisterModel(ctx);
+      expect(
+        await unhandledDuring(async () => {
+          m.onLoad();
+          await settle(20);
+          m.flow.openTenantPicker();
+          await settle(20);
+        }),
+      ).toEqual([]);
+      expect(m.state.tenantList).toEqual([]);
+      expect(m.state.pickerOpen).toBe(false);
+    },
+  );
+
+  it('only organisations with an id and a name can be chosen', async () => {
+    fake.replyTo('/tenant', {
+      success: true,
+      data: [
+        { name: '无编号' },
+        { name: '空编号', tenantId: '' },
+        { tenantId: 11 },
+        null,
+        { name: '江南', tenantId: '12' },
+      ],
+    });
+    const m = createRegisterModel(ctx);
+    m.onLoad();
+    await settle(20);
+    expect(m.state.tenantList).toEqual([{ name: '江南', tenantId: '12' }]);
+  });
+
+  it('a refused sign-in without a message text still says something', async () => {
+    fake.replyTo('/login', { success: false, message: { code: 'E1' } });
+    const m = login();
+    m.page.dataLoad = { username: '13800000001', password: 'Abcd1234' };
+    m.setProtocol(true);
+    m.formLoad();
+    await settle(20);
+    expect(lastMessage(m)).toBe(NO_MESSAGE);
+    expect(m.state.ableClick).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
+import type { Id, Tenant as TenantRecord } from '@/api/types';
 import type { AppContext } from '@/app/context';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
+import { numberOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import { validatPwd, validatTel } from '@/libs/validators';
 import type { TimerId } from '@/platform/types';
@@ -12,15 +15,21 @@ export const NO_TOKEN_MESSAGE = '登录失败，请重试';
 
 export interface Tenant {
   name: string;
-  tenantId: string | number;
+  tenantId: Id;
 }
 
 export interface PopupMessage {
   text: string;
   /** Its button also switches to "我的课程". */
   confirmable: boolean;
-  /** Changes with every message, so the view opens the popup again for the same text. */
-  seq: number;
+}
+
+/** The organisations that can be chosen: those with an id and a name to tell them apart. */
+export function tenantChoices(data: unknown): Tenant[] {
+  return recordsOf<TenantRecord>(data).flatMap((t) => {
+    const name = textOf(t.name);
+    return name === '' || textOf(t.tenantId) === '' ? [] : [{ name, tenantId: t.tenantId as Id }];
+  });
 }
 
 // Storing the user's records is needed only once a sign-in succeeds: not on the first screen.
@@ -51,13 +60,12 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     tenant: noTenant(),
     isRegister: false,
     pickerOpen: false,
-    message: null as PopupMessage | null,
   });
-  let seq = 0;
+  const prompt = createPrompt<PopupMessage>({ text: '', confirmable: false });
   let countdown: TimerId | null = null;
 
-  function message(text: unknown, confirmable = false) {
-    state.message = { text: String(text ?? ''), confirmable, seq: ++seq };
+  function message(text: string, confirmable = false) {
+    prompt.open('message', { text, confirmable });
   }
 
   function onJumpHome() {
@@ -66,7 +74,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
 
   /** The popup's button: a confirmable message goes on to the courses tab. */
   function onPopupConfirm() {
-    if (state.message?.confirmable) onJumpHome();
+    if (prompt.content.confirmable) onJumpHome();
   }
 
   /** Runs a sign-in or set-password call with the one-call-at-a-time guard. */
@@ -112,11 +120,12 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
     api.getCodeApi({ phone: state.phoneData.phone }).then(
       (res) => {
         if (res.success) {
-          if (options.readsRegistration) state.isRegister = res.data === 0;
+          // 0: the number has no account yet
+          if (options.readsRegistration) state.isRegister = numberOf(res.data, -1) === 0;
           startCountdown();
         } else {
           state.ableCode = true;
-          message(res.message);
+          message(replyMessage(res));
         }
       },
       () => {
@@ -131,14 +140,14 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       return;
     }
     api.getTenantApi().then((res) => {
-      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+      if (res.success) state.tenantList = tenantChoices(res.data);
       if (state.tenantList.length) state.pickerOpen = true;
     });
   }
 
   function loadTenants() {
     api.getTenantApi().then((res) => {
-      if (res.success && Array.isArray(res.data)) state.tenantList = res.data as Tenant[];
+      if (res.success) state.tenantList = tenantChoices(res.data);
     });
   }
 
@@ -153,7 +162,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
    * keeps what the page keeps of it, then the token and the user's records are stored.
    */
   function acceptSignIn(reply: ApiReply, remember: () => void) {
-    if (!reply.success) return message(reply.message);
+    if (!reply.success) return message(replyMessage(reply));
     const token = tokenOf(reply);
     if (!token) return message(NO_TOKEN_MESSAGE);
     remember();
@@ -162,7 +171,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
       if (reply.noPwd === true) state.stepName = 'pwd';
       else onJumpHome();
     }).then((res) => {
-      if (!res.success) message(res.message);
+      if (!res.success) message(replyMessage(res));
     });
   }
 
@@ -199,7 +208,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
         if (res.success) {
           rememberPassword(account(), repassword);
           message('密码设置成功！', true);
-        } else message(res.message);
+        } else message(replyMessage(res));
       },
     );
   }
@@ -216,6 +225,7 @@ export function createSignInFlow(ctx: AppContext, options: { readsRegistration: 
 
   return {
     state,
+    prompt,
     message,
     guarded,
     canGetCode,

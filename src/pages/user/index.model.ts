@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
+import type { LearningFigures } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
+import { createPrompt, type PromptText } from '@/components/user-popup/prompt';
 import { commonSaveData, logout } from '@/libs/session';
+import { numberOf, recordOf } from '@/libs/shape';
 import { isGuest, StoreKey } from '@/libs/store';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
@@ -21,26 +24,22 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 export function createUserHomeModel(ctx: AppContext) {
   const { api, platform, store } = ctx;
   const state = reactive({
-    learn: {} as Fields,
+    learn: {} as LearningFigures,
     authInfo: {} as Fields,
     realInfo: {} as Fields,
     unreads: 0,
-    exit: { title: '', subTitle: '' },
-    /** Which prompt the view should open; `seq` changes with every request. */
-    prompt: null as { kind: 'profile' | 'exit'; seq: number } | null,
-    profilePromptClosed: 0,
   });
-  let seq = 0;
+  /** The profile prompt has fixed texts; the content is the exit prompt's. */
+  const prompt = createPrompt<PromptText, 'profile' | 'exit'>({ title: '', subTitle: '' });
 
   const readRecords = () => {
     state.authInfo = store.getRecord(StoreKey.authInfo);
     state.realInfo = store.getRecord(StoreKey.realInfo);
   };
-  const openPrompt = (kind: 'profile' | 'exit') => (state.prompt = { kind, seq: ++seq });
 
   function loadLearning(after: () => void) {
     api.learnApi({}).then((res) => {
-      if (res.success && res.data && typeof res.data === 'object') state.learn = res.data as Fields;
+      if (res.success) state.learn = recordOf(res.data);
       after();
     }, after);
   }
@@ -48,17 +47,14 @@ export function createUserHomeModel(ctx: AppContext) {
   const guest = () => isGuest(store.getRecord(StoreKey.authInfo).account);
 
   function askSignIn() {
-    state.exit = { title: '系统提示', subTitle: '您当前未登录,请登录后再进行修改' };
-    openPrompt('exit');
+    prompt.open('exit', { title: '系统提示', subTitle: '您当前未登录,请登录后再进行修改' });
   }
 
   return {
     ...pageBase(ctx),
     state,
-    figures: () => ({
-      courseTime: (state.learn.courseTime as number | string | undefined) || 0,
-      courseCount: (state.learn.courseCount as number | string | undefined) || 0,
-    }),
+    prompt,
+    figures: () => ({ courseTime: numberOf(state.learn.courseTime), courseCount: numberOf(state.learn.courseCount) }),
     authText: () => authStatusText(state.authInfo.authStatus),
 
     onLoad: readRecords,
@@ -68,17 +64,17 @@ export function createUserHomeModel(ctx: AppContext) {
         loadLearning(() => ctx.endLoading());
         void commonSaveData(ctx, readRecords);
         api.unreadNumApi().then((res) => {
-          if (res.success) state.unreads = Number(res.data) || 0;
+          if (res.success) state.unreads = numberOf(res.data);
         });
       }, SHOW_RELOAD_DELAY_MS);
     },
     onReady() {
       const info = store.getRecord(StoreKey.authInfo);
       if (isGuest(info.account)) return;
-      if (isBlank(info.name) || isBlank(info.sex) || info.sex === 0 || isBlank(info.idNum)) openPrompt('profile');
+      if (isBlank(info.name) || isBlank(info.sex) || info.sex === 0 || isBlank(info.idNum)) prompt.open('profile');
     },
     onHide() {
-      state.profilePromptClosed += 1;
+      prompt.close('profile');
     },
     onPullDownRefresh() {
       ctx.startLoading('加载中');
@@ -107,8 +103,7 @@ export function createUserHomeModel(ctx: AppContext) {
       void platform.pages.navigateTo(paths[row]);
     },
     askSignOut() {
-      state.exit = { title: '退出登录', subTitle: '您要退出当前账户吗？' };
-      openPrompt('exit');
+      prompt.open('exit', { title: '退出登录', subTitle: '您要退出当前账户吗？' });
     },
     signOut() {
       const signOut = () => logout(ctx);

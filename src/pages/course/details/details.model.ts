@@ -1,12 +1,20 @@
 import { reactive } from 'vue';
+import type {
+  CatalogNode,
+  CourseDetails,
+  EvaluationRow,
+  EvaluationSummary,
+  NoticeRow,
+  OwnEvaluation,
+} from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import { pictures } from '@/components/shared/pictures';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { TabRecord } from '@/components/user-tab/user-tab.model';
 import { labelType } from '@/libs/codes';
+import { recordOf, recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-import type { CatalogNode } from './components/catalog.model';
-import { asList, type EvaluationRow, type NoticeRow } from './components/rows';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
 export const PAGE_LIMIT = 10;
@@ -30,24 +38,9 @@ export const tabsList: readonly DetailsTab[] = [
   { title: '课程评价', name: 'Evaluate', value: 3 },
 ];
 
-/** `data` of the course details reply. */
-export interface CourseDetails {
-  title?: string | null;
-  mark?: number | string | null;
-  summary?: string | null;
-  tchName?: string | null;
-  tchHead?: string | null;
-  creditStr?: string | null;
-  catalogs?: CatalogNode[] | null;
-  completed?: boolean | null;
-  [field: string]: unknown;
-}
+export type { CourseDetails };
 
 type Fields = Record<string, unknown>;
-
-function asRecord<T extends object = Fields>(value: unknown): T {
-  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
-}
 
 /** What the header shows of a details record. */
 export function courseHeader(details: CourseDetails) {
@@ -76,29 +69,24 @@ export function createCourseDetailsModel(ctx: AppContext) {
     evaluateParam: { page: 1, limit: PAGE_LIMIT, courseId: '' },
     /** The last evaluation page has arrived: reaching the bottom asks for nothing more. */
     evaluateDone: false,
-    myEva: {} as Fields,
-    totalEva: {} as Fields,
+    myEva: {} as OwnEvaluation,
+    totalEva: {} as EvaluationSummary,
     loadMore: { more: 'more' as ListEndStatus },
-    popParams: { title: '', subTitle: '' },
-    /** Changes with every prompt the view should open. */
-    promptSeq: 0,
     tabObj: { tabTop: 0, tabHeight: 0, navHeight: 0, tabFixed: false },
   });
   // one evaluation page at a time, or a page would be asked (and appended) twice
   let evaluationInFlight = false;
 
-  function prompt(title: string, subTitle: unknown) {
-    state.popParams = { title, subTitle: typeof subTitle === 'string' ? subTitle : '' };
-    state.promptSeq += 1;
-  }
-  const failed = (message: unknown) => prompt('系统提示', message);
+  const prompt = createPrompt({ title: '', subTitle: '' });
+  const say = (title: string, subTitle: string) => prompt.open('message', { title, subTitle });
+  const failed = (res: unknown) => say('系统提示', replyMessage(res));
 
   function getDetails() {
     const { courseId, planId } = state.paramData;
     api.courseDetailsApi({ courseId, planId }).then((res) => {
       state.isFinish = true;
-      if (res.success) state.details = asRecord<CourseDetails>(res.data);
-      else failed(res.message);
+      if (res.success) state.details = recordOf(res.data);
+      else failed(res);
     });
   }
 
@@ -113,9 +101,9 @@ export function createCourseDetailsModel(ctx: AppContext) {
     api.noticeListApi({ ...state.noticeParam }).then((res) => {
       if (!res.success) {
         giveBack();
-        return failed(res.message);
+        return failed(res);
       }
-      const rows = asList<NoticeRow>(res.data);
+      const rows = recordsOf(res.data);
       if (page === 1) state.noticeList = rows;
       else state.noticeList.push(...rows);
       state.loadMore.more = rows.length > 0 ? 'more' : 'noMore';
@@ -137,9 +125,9 @@ export function createCourseDetailsModel(ctx: AppContext) {
       evaluationInFlight = false;
       if (!res.success) {
         settle();
-        return failed(res.message);
+        return failed(res);
       }
-      const rows = asList<EvaluationRow>(res.data);
+      const rows = recordsOf(res.data);
       if (page === 1) state.evaluate = rows;
       else state.evaluate.push(...rows);
       if (rows.length === state.evaluateParam.limit) {
@@ -155,16 +143,16 @@ export function createCourseDetailsModel(ctx: AppContext) {
   function getOwnEvaluation() {
     const { courseId, planId } = state.paramData;
     api.evlMineApi({ courseId, planId }).then((res) => {
-      if (res.success) state.myEva = asRecord(res.data);
-      else failed(res.message);
+      if (res.success) state.myEva = recordOf(res.data);
+      else failed(res);
     });
   }
 
   function getSummary() {
     const { courseId, planId } = state.paramData;
     api.evlAnalyApi({ courseId, planId }).then((res) => {
-      if (res.success) state.totalEva = asRecord(res.data);
-      else failed(res.message);
+      if (res.success) state.totalEva = recordOf(res.data);
+      else failed(res);
     });
   }
 
@@ -197,6 +185,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
   return {
     ...pageBase(ctx),
     state,
+    prompt,
     init,
     getNotice,
     getEval,
@@ -211,7 +200,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
     /** The inputs every tab component is given; each reads its own. */
     tabInputs: () => ({
       completed: state.details.completed === true,
-      catalogList: asList<CatalogNode>(state.details.catalogs),
+      catalogList: recordsOf(state.details.catalogs),
       evaList: state.evaluate,
       myEva: state.myEva,
       totalEva: state.totalEva,
@@ -265,8 +254,8 @@ export function createCourseDetailsModel(ctx: AppContext) {
     onMyEvaluate(code: number) {
       if (code === 1) {
         void platform.pages.navigateTo('/pages/course/details/evaluate-my', { id: state.paramData.courseId });
-      } else if (code === 2) prompt('评论提示', '学习完该课程才可评价哦');
-      else if (code === 3) prompt('评论提示', '您已经评论过了');
+      } else if (code === 2) say('评论提示', '学习完该课程才可评价哦');
+      else if (code === 3) say('评论提示', '您已经评论过了');
     },
   };
 }

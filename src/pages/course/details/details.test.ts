@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList, notARecord } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import type { Rect } from '@/platform/types';
+import { childrenOf } from './components/catalog.model';
 import { courseHeader, createCourseDetailsModel, tabsList, type CourseDetailsModel } from './details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const QUERY = { planId: '1', courseId: '3' };
@@ -62,7 +63,7 @@ function asked(path: string) {
 const pathsAsked = () => fake.requests.map((r) => new URL(r.url).pathname);
 
 async function shown(query: Record<string, string> = QUERY): Promise<CourseDetailsModel> {
-  const m = createCourseDetailsModel(createAppContext(fake, appServices));
+  const m = createCourseDetailsModel(ctx);
   m.onLoad(query);
   m.onShow();
   fake.clock.advance(200);
@@ -73,7 +74,7 @@ async function shown(query: Record<string, string> = QUERY): Promise<CourseDetai
 describe('start sequence', () => {
   it('runs 200 ms after every show, in order, with the query of the page', async () => {
     answerAll();
-    const m = createCourseDetailsModel(createAppContext(fake, appServices));
+    const m = createCourseDetailsModel(ctx);
     m.onLoad({ ...QUERY, from: 'search' });
     m.onShow();
     fake.clock.advance(199);
@@ -115,7 +116,7 @@ describe('start sequence', () => {
   it('hides the tabs until the details reply, which reveals them with or without success', async () => {
     answerAll();
     const release = fake.holdTo('/app/home/detail', { success: false, message: '课程不存在' });
-    const m = createCourseDetailsModel(createAppContext(fake, appServices));
+    const m = createCourseDetailsModel(ctx);
     m.onLoad(QUERY);
     m.onShow();
     fake.clock.advance(200);
@@ -124,8 +125,8 @@ describe('start sequence', () => {
     release();
     await flush(20);
     expect(m.state.isFinish).toBe(true);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '课程不存在' });
-    expect(m.state.promptSeq).toBe(1);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '课程不存在' });
+    expect(m.prompt.current?.seq ?? 0).toBe(1);
     expect(m.hasDetails()).toBe(false);
     expect(m.tabInputs().catalogList).toEqual([]);
   });
@@ -138,7 +139,7 @@ describe('start sequence', () => {
     fake.clock.advance(200);
     await flush(20);
     expect(m.state.details.title).toBe('低压电工作业');
-    expect(m.state.popParams.subTitle).toBe('您尚未加入该培训计划');
+    expect(m.prompt.content.subTitle).toBe('您尚未加入该培训计划');
   });
 
   it.each([
@@ -149,7 +150,7 @@ describe('start sequence', () => {
   ])('a refused call for %s opens the prompt with its message', async (_name, over, message) => {
     answerAll(over);
     const m = await shown();
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: message });
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: message });
     expect(m.state.details.title).toBe('低压电工作业');
   });
 
@@ -160,7 +161,7 @@ describe('start sequence', () => {
     const m = await shown();
     fake.clock.advance(60);
     expect(m.state.isFinish).toBe(false);
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
     expect(m.state.noticeList).toEqual([]);
     expect(fake.loadingVisible).toBe(false);
   });
@@ -360,8 +361,8 @@ describe('leaving the page', () => {
     const opened = fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args);
     if (path) expect(opened).toEqual([[path, { id: '3' }]]);
     else expect(opened).toEqual([]);
-    if (popup) expect(m.state.popParams).toEqual(popup);
-    expect(m.state.promptSeq).toBe(popup ? 1 : 0);
+    if (popup) expect(m.prompt.content).toEqual(popup);
+    expect(m.prompt.current?.seq ?? 0).toBe(popup ? 1 : 0);
   });
 });
 
@@ -383,5 +384,50 @@ describe('courseHeader', () => {
       credit: '学分：1.5',
     });
     expect(courseHeader({ tchHead: 'https://s.example/t.png' }).avatar).toBe('https://s.example/t.png');
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)(
+    '%s for the details, the own evaluation and the summary: an empty header',
+    async (_name, data) => {
+      answerAll({
+        detail: { success: true, data },
+        mine: { success: true, data },
+        analysis: { success: true, data },
+      });
+      let m!: CourseDetailsModel;
+      expect(await unhandledDuring(async () => void (m = await shown()))).toEqual([]);
+      expect(m.hasDetails()).toBe(false);
+      expect([m.state.myEva, m.state.totalEva]).toEqual([{}, {}]);
+      expect(m.tabInputs()).toMatchObject({ completed: false, catalogList: [] });
+    },
+  );
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the notices and evaluations: no rows',
+    async (_name, data) => {
+      answerAll({ notice: { success: true, data }, evl: { success: true, data } });
+      const m = await shown();
+      expect([m.state.noticeList, m.state.evaluate]).toEqual([[], []]);
+      expect(m.state.evaluateDone).toBe(true);
+    },
+  );
+
+  it('a catalogue with other things among its nodes and children keeps the nodes only', async () => {
+    const node = { title: '触电急救', type: 1, children: 'none' };
+    answerAll({ detail: { success: true, data: { ...details, catalogs: [null, { ...node, children: [7, node] }] } } });
+    const m = await shown();
+    const [group] = m.tabInputs().catalogList;
+    expect(m.tabInputs().catalogList).toHaveLength(1);
+    expect(childrenOf(group)).toEqual([node]);
+    expect(childrenOf(childrenOf(group)[0])).toEqual([]);
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    answerAll({ notice: { success: false, message: 404 }, evl: { success: false } });
+    const m = await shown();
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
+    expect(m.prompt.current?.seq).toBe(2);
   });
 });

@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
+import type { NoticeRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
-import type { NoticeRecord } from '@/components/notice-center/notice-center.vue';
+import { createPrompt } from '@/components/user-popup/prompt';
+import { recordOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-
-function asRecord(value: unknown): NoticeRecord {
-  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as NoticeRecord;
-}
 
 /** One teacher's notice, read again on every show. */
 export function createNoticeDetailsModel(ctx: AppContext) {
@@ -13,24 +11,20 @@ export function createNoticeDetailsModel(ctx: AppContext) {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
-    popParams: { title: '系统提示', subTitle: '' },
-    /** Changes with every prompt the view should open. */
-    promptSeq: 0,
   });
+  const prompt = createPrompt({ title: '系统提示', subTitle: '' });
 
   function load() {
     api.noticeDetailsApi({ id: state.id }).then((res) => {
-      if (res.success) state.notice = asRecord(res.data);
-      else {
-        state.popParams = { title: '系统提示', subTitle: typeof res.message === 'string' ? res.message : '' };
-        state.promptSeq += 1;
-      }
+      if (res.success) state.notice = recordOf(res.data);
+      else prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
     });
   }
 
   return {
     ...pageBase(ctx),
     state,
+    prompt,
     load,
     onLoad(query: Query) {
       state.id = query.id ?? '';

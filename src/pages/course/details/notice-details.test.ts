@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notARecord } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import { createNoticeDetailsModel } from './notice-details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 const notice = {
@@ -23,7 +23,7 @@ const notice = {
 };
 
 function opened(id = '5') {
-  const m = createNoticeDetailsModel(createAppContext(fake, appServices));
+  const m = createNoticeDetailsModel(ctx);
   m.onLoad({ id });
   m.onShow();
   return m;
@@ -40,7 +40,7 @@ describe('notice details', () => {
     await flush(20);
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/notice/5', '/app/notice/5']);
     expect(m.state.notice.title).toBe('改期通知');
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
   });
 
   it('a refusal opens the prompt with the server message and keeps what was shown', async () => {
@@ -50,8 +50,8 @@ describe('notice details', () => {
     fake.replyTo('/app/notice/5', { success: false, message: '公告不存在' });
     m.onShow();
     await flush(20);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '公告不存在' });
-    expect(m.state.promptSeq).toBe(1);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '公告不存在' });
+    expect(m.prompt.current?.seq ?? 0).toBe(1);
     expect(m.state.notice.title).toBe(notice.title);
   });
 
@@ -69,7 +69,23 @@ describe('notice details', () => {
     fake.failTo('/app/notice/5');
     const m = opened();
     await flush(20);
-    expect(m.state.promptSeq).toBe(0);
+    expect(m.prompt.current?.seq ?? 0).toBe(0);
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)('%s shows an empty notice', async (_name, data) => {
+    fake.replyTo('/app/notice/5', { success: true, data });
+    let m!: ReturnType<typeof opened>;
+    expect(await unhandledDuring(() => void (m = opened()))).toEqual([]);
+    expect(m.state.notice).toEqual({});
+  });
+
+  it('a refusal whose message is not a text still says something', async () => {
+    fake.replyTo('/app/notice/5', { success: false, message: ['公告不存在'] });
+    const m = opened();
+    await flush(20);
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: NO_MESSAGE });
   });
 });

@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
+import type { PlanDetail } from '@/api/types';
+import type { CourseRecord } from '@/components/course-item/course-item.model';
 import { registrationOf } from '@/components/major-item/major-item.model';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
 import { logout } from '@/libs/session';
+import { isRecord, NO_MESSAGE, recordsOf, replyMessage } from '@/libs/shape';
 import { isGuest, StoreKey } from '@/libs/store';
 
 const paths = {
@@ -17,21 +20,7 @@ export const prompts = {
   pending: '您的报名还在审批中，请稍后再查看',
 } as const;
 
-/** The `data` of the plan reply, as the page reads it. */
-export interface PlanDetail {
-  planId?: number | string;
-  mjName?: string | null;
-  label?: string | null;
-  title?: string | null;
-  tchName?: string | null;
-  signNum?: number | string | null;
-  reqNum?: number | string | null;
-  remark?: string | null;
-  summary?: string | null;
-  status?: number | string | null;
-  courses?: unknown;
-  [field: string]: unknown;
-}
+export type { PlanDetail };
 
 export interface PlanButton {
   text: string;
@@ -80,8 +69,6 @@ interface PopupContent {
   subTitle: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** One training plan: what it asks of the user, its courses, and applying to it. */
 export function createPlanModel(ctx: AppContext) {
   const { api, platform } = ctx;
@@ -91,26 +78,15 @@ export function createPlanModel(ctx: AppContext) {
     courseList: [] as CourseRecord[],
     /** The plan arrived at least once: until then there is nothing to apply for. */
     loaded: false,
-    popupContent: { imgName: 'warn', title: '', subTitle: '' } as PopupContent,
     /** A popup only telling why the plan could not be read: its button just closes it. */
     infoOnly: false,
-    /** The popup the view should open; again whenever `seq` changes. */
-    popup: null as { name: PopupName; seq: number } | null,
     ableClick: true,
   });
-  let seq = 0;
-  const whenShown = new Map<number, () => void>();
-
-  function openPopup(name: PopupName, afterShown?: () => void) {
-    seq += 1;
-    if (afterShown) whenShown.set(seq, afterShown);
-    state.popup = { name, seq };
-  }
+  const prompt = createPrompt<PopupContent, PopupName>({ imgName: 'warn', title: '', subTitle: '' });
 
   function showResult(content: PopupContent, afterShown?: () => void, infoOnly = false) {
-    state.popupContent = content;
     state.infoOnly = infoOnly;
-    openPopup('result', afterShown);
+    prompt.open('result', content, afterShown);
   }
 
   const registration = () => registrationOf(state.courseInfo.status);
@@ -119,12 +95,14 @@ export function createPlanModel(ctx: AppContext) {
 
   function getDetail() {
     api.plDetailApi({ planId: planId() }).then((res) => {
-      if (!res.success) {
-        return showResult({ imgName: 'warn', title: '系统提示', subTitle: String(res.message ?? '') }, undefined, true);
+      // a plan that is not a record cannot be applied for: it reads as a refusal
+      if (!res.success || !isRecord(res.data)) {
+        const subTitle = res.success ? NO_MESSAGE : replyMessage(res);
+        return showResult({ imgName: 'warn', title: '系统提示', subTitle }, undefined, true);
       }
-      const info: PlanDetail = isRecord(res.data) ? res.data : {};
+      const info = res.data;
       state.courseInfo = info;
-      state.courseList = cardRecords(info.courses);
+      state.courseList = recordsOf(info.courses);
       state.loaded = true;
     });
   }
@@ -135,16 +113,15 @@ export function createPlanModel(ctx: AppContext) {
     state.ableClick = false;
     call().then((res) => {
       if (res.success) onSuccess?.();
-      showResult(
-        { imgName: res.success ? 'rocket' : 'warn', title: APPLY_TITLE, subTitle: String(res.message ?? '') },
-        release,
-      );
+      const subTitle = res.success ? replyMessage(res, '') : replyMessage(res);
+      showResult({ imgName: res.success ? 'rocket' : 'warn', title: APPLY_TITLE, subTitle }, release);
     }, release);
   }
 
   return {
     ...pageBase(ctx),
     state,
+    prompt,
     getDetail,
     button: () => (state.loaded ? planButton(state.courseInfo.status) : null),
     /** Taking back an application that waits for approval. */
@@ -161,23 +138,17 @@ export function createPlanModel(ctx: AppContext) {
       getDetail();
     },
 
-    /** The view reports that the popup of `seq` is showing. */
-    popupShown(shownSeq: number) {
-      whenShown.get(shownSeq)?.();
-      whenShown.delete(shownSeq);
-    },
-
     submit() {
       const r = registration();
       if (!state.loaded || r === 'approved' || r === 'pending' || r === 'unknown') return;
-      if (isGuest(ctx.store.getRecord(StoreKey.authInfo).account)) return openPopup('guest');
+      if (isGuest(ctx.store.getRecord(StoreKey.authInfo).account)) return prompt.open('guest');
       submitOnce(
         () => api.applyApi({ planId: planId() }),
         () => ctx.store.setItem(StoreKey.homeRefresh, true),
       );
     },
     askWithdraw() {
-      if (state.ableClick && registration() === 'pending') openPopup('cancel');
+      if (state.ableClick && registration() === 'pending') prompt.open('cancel');
     },
     withdraw() {
       submitOnce(() => api.cancelApplyApi({ planId: planId() }));

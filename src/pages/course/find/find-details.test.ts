@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { NO_MESSAGE } from '@/libs/shape';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList, notARecord } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import { createPlanModel, planButton, prompts, remarkText } from './find-details.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 const student = { account: '13800000001', idNum: '320***********2317' };
 const guest = { account: 'guest_5f3a', idNum: '' };
@@ -39,16 +41,16 @@ type Model = ReturnType<typeof createPlanModel>;
 
 /** The view's part: once the model asks for a popup, it shows and reports so. */
 function showPopup(m: Model) {
-  const request = m.state.popup;
-  if (request) m.popupShown(request.seq);
-  return request?.name;
+  const request = m.prompt.current;
+  if (request) m.prompt.shown(request.seq);
+  return request?.kind;
 }
 
 async function openPlan(status: unknown, authInfo: Record<string, unknown> = student, extra = {}) {
   fake.storage.set('token', 'T');
   fake.storage.set('authInfo', authInfo);
   fake.replyTo('/app/dc/detail', plan(status, extra));
-  const m = createPlanModel(createAppContext(fake, appServices));
+  const m = createPlanModel(ctx);
   m.onLoad({ id: '8' });
   m.onShow();
   await flush(20);
@@ -56,9 +58,7 @@ async function openPlan(status: unknown, authInfo: Record<string, unknown> = stu
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
 });
 
 describe('showing the plan', () => {
@@ -91,12 +91,12 @@ describe('showing the plan', () => {
   it('a plan that does not exist shows the server message, no card and no button; its button reads nothing again', async () => {
     fake.storage.set('authInfo', student);
     fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' });
-    const m = createPlanModel(createAppContext(fake, appServices));
+    const m = createPlanModel(ctx);
     m.onLoad({ id: '999' });
     m.onShow();
     await flush(20);
     expect(showPopup(m)).toBe('result');
-    expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '培训计划不存在' });
+    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '培训计划不存在' });
     expect(m.state.loaded).toBe(false);
     expect(m.button()).toBeNull();
     m.submit();
@@ -127,13 +127,13 @@ describe('the registration state', () => {
     const m = await openPlan(status);
     m.onCourse(m.state.courseList[1]);
     if (prompt === undefined) {
-      expect(m.state.popup).toBeNull();
+      expect(m.prompt.current).toBeNull();
       expect(navigations()).toEqual([]);
     } else if (prompt === null) {
       expect(navigations()).toEqual([['/pages/course/details/details', { planId: '8', courseId: '32' }]]);
     } else {
       expect(showPopup(m)).toBe('result');
-      expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: prompt });
+      expect(m.prompt.content).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: prompt });
     }
   });
 
@@ -147,7 +147,7 @@ describe('the registration state', () => {
     m.submit();
     await flush(20);
     expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    expect(m.state.popup).toBeNull();
+    expect(m.prompt.current).toBeNull();
   });
 });
 
@@ -164,7 +164,7 @@ describe('applying', () => {
       expect(requestsTo('/app/dc/8').map((r) => r.method)).toEqual(['POST']);
       release();
       await flush(20);
-      expect(m.state.popupContent).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '报名成功，请等待审批' });
+      expect(m.prompt.content).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '报名成功，请等待审批' });
       expect(fake.storageDump().homeRefresh).toBe(true);
       // the guard holds until the result is on screen
       expect(m.state.ableClick).toBe(false);
@@ -184,7 +184,7 @@ describe('applying', () => {
     fake.replyTo('/app/dc/8', { success: false, message: '该培训计划名额已满' });
     m.submit();
     await flush(20);
-    expect(m.state.popupContent).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: '该培训计划名额已满' });
+    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '报名提醒', subTitle: '该培训计划名额已满' });
     expect(fake.storageDump().homeRefresh).toBe(true); // from the show, not from the refusal
     showPopup(m);
     m.submit();
@@ -199,7 +199,7 @@ describe('applying', () => {
     m.submit();
     await flush(20);
     expect(m.state.ableClick).toBe(true);
-    expect(m.state.popup).toBeNull();
+    expect(m.prompt.current).toBeNull();
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
   });
 
@@ -249,7 +249,7 @@ describe('withdrawing a waiting application', () => {
       const m = await openPlan(status);
       expect(m.canWithdraw()).toBe(false);
       m.askWithdraw();
-      expect(m.state.popup).toBeNull();
+      expect(m.prompt.current).toBeNull();
     }
   });
 
@@ -266,7 +266,7 @@ describe('withdrawing a waiting application', () => {
     await flush(20);
     expect(requestsTo('/app/dc/8').map((r) => r.method)).toEqual(['DELETE']);
     expect(showPopup(m)).toBe('result');
-    expect(m.state.popupContent).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '已撤销报名' });
+    expect(m.prompt.content).toEqual({ imgName: 'rocket', title: '报名提醒', subTitle: '已撤销报名' });
 
     fake.replyTo('/app/dc/detail', plan(0));
     m.onResultConfirm();
@@ -280,10 +280,54 @@ describe('withdrawing a waiting application', () => {
     fake.replyTo('/app/dc/8', { success: false, message: '培训计划已结束，不能撤销报名' });
     m.withdraw();
     await flush(20);
-    expect(m.state.popupContent).toEqual({
+    expect(m.prompt.content).toEqual({
       imgName: 'warn',
       title: '报名提醒',
       subTitle: '培训计划已结束，不能撤销报名',
     });
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)(
+    '%s for the plan reads as a refusal: a message, no card, nothing to apply for',
+    async (_name, data) => {
+      fake.storage.set('authInfo', student);
+      fake.replyTo('/app/dc/detail', { success: true, data, message: '成功' });
+      const m = createPlanModel(ctx);
+      m.onLoad({ id: '8' });
+      expect(await unhandledDuring(() => m.onShow())).toEqual([]);
+      expect(showPopup(m)).toBe('result');
+      expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: NO_MESSAGE });
+      expect([m.state.loaded, m.button()]).toEqual([false, null]);
+      m.onResultConfirm();
+      await flush(20);
+      expect(requestsTo('/app/dc/detail')).toHaveLength(1);
+    },
+  );
+
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for its courses: no course cards',
+    async (_name, courses) => {
+      const m = await openPlan(0, student, { courses });
+      expect(m.state.loaded).toBe(true);
+      expect(m.state.courseList).toEqual([]);
+    },
+  );
+
+  it('numbers as texts and texts as numbers read as the server meant them', async () => {
+    const m = await openPlan('1', student, { signNum: '12', reqNum: 60, remark: 5 });
+    expect(m.button()?.text).toBe('审批中');
+    expect(m.canWithdraw()).toBe(true);
+    expect([m.placesText(), m.remarkText()]).toEqual(['12/60人', '']);
+  });
+
+  it('a refused application without a message text still says something', async () => {
+    const m = await openPlan(0);
+    fake.replyTo('/app/dc/8', { success: false, message: null });
+    m.submit();
+    await flush(20);
+    expect(showPopup(m)).toBe('result');
+    expect(m.prompt.content.subTitle).toBe(NO_MESSAGE);
   });
 });

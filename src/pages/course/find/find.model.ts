@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
+import type { Major } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
-import { planRecords, type PlanRecord } from '@/components/major-item/major-item.model';
+import type { PlanRecord } from '@/components/major-item/major-item.model';
+import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
+import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 
 export const NEXT_PAGE_DELAY_MS = 500;
 export const REFRESH_RELOAD_DELAY_MS = 500;
@@ -42,11 +45,10 @@ export function majorScrollLeft(g: StripGeometry): number {
 
 /** Majors in server order; entries without an id or a name cannot be chosen and are left out. */
 export function majorRecords(data: unknown): MajorRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-    .filter((m) => (typeof m.id === 'number' || typeof m.id === 'string') && m.id !== '' && m.name != null)
-    .map((m) => ({ id: m.id as number | string, name: String(m.name) }));
+  return recordsOf<Major>(data).flatMap((m) => {
+    const id = textOf(m.id);
+    return id !== '' && m.name != null ? [{ id: m.id as MajorRecord['id'], name: String(m.name) }] : [];
+  });
 }
 
 /** The course finder: majors in a strip, the open training plans of the chosen one, ten at a time. */
@@ -59,19 +61,15 @@ export function createFindModel(ctx: AppContext) {
     scrollObj: { index: 0, left: 0, seq: 0 },
     paramData: { majorId: '' as number | string, page: 1, limit: PAGE_LIMIT },
     loadMore: 'more' as ListEndStatus,
-    popParams: { title: '系统提示', subTitle: '' },
-    /** The view opens the popup whenever `seq` changes. */
-    prompt: null as { seq: number } | null,
     finish: false,
   });
-  let promptSeq = 0;
+  const prompt = createPrompt({ title: '系统提示', subTitle: '' });
   // A load from the beginning makes earlier replies stale: a late one must not replace or
   // extend the list of the major now chosen.
   let listEpoch = 0;
 
   function showFailure(res: ApiReply) {
-    state.popParams = { title: '系统提示', subTitle: String(res.message ?? '') };
-    state.prompt = { seq: ++promptSeq };
+    prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
   }
 
   function getPlanList(fromStart: boolean) {
@@ -95,7 +93,7 @@ export function createFindModel(ctx: AppContext) {
         return showFailure(res);
       }
       // a reply without a list counts as one without records
-      const records = planRecords(res.data);
+      const records = recordsOf(res.data);
       state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
       state.loadMore = records.length > 0 ? 'more' : 'noMore';
     }, giveBack);
@@ -111,6 +109,7 @@ export function createFindModel(ctx: AppContext) {
   return {
     ...pageBase(ctx),
     state,
+    prompt,
     getPlanList,
     getMajors,
 

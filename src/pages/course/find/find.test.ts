@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '@/app/context';
-import { appServices } from '@/shell/services';
-import { resetLoading } from '@/libs/loading';
-import { installPlatform } from '@/libs/runtime';
-import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
+import type { AppContext } from '@/app/context';
+import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { nonRecords, notAList } from '@/testing/malformed';
+import { createTestContext } from '@/testing/page-context';
 import type { HttpRequest } from '@/platform/types';
-import { createFindModel, majorScrollLeft, NEXT_PAGE_DELAY_MS, REFRESH_RELOAD_DELAY_MS } from './find.model';
+import {
+  ALL_MAJORS,
+  createFindModel,
+  majorScrollLeft,
+  NEXT_PAGE_DELAY_MS,
+  REFRESH_RELOAD_DELAY_MS,
+} from './find.model';
 
 let fake: FakePlatform;
+let ctx: AppContext;
 
 const majors = [
   { id: 1, name: '电气自动化技术' },
@@ -48,16 +55,14 @@ async function advance(ms: number) {
 }
 
 async function openFinder() {
-  const m = createFindModel(createAppContext(fake, appServices));
+  const m = createFindModel(ctx);
   m.onShow();
   await flush(20);
   return m;
 }
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  resetLoading();
+  ({ fake, ctx } = createTestContext());
   fake.storage.set('token', 'T');
 });
 
@@ -208,8 +213,8 @@ describe('failures', () => {
     fake.replyTo('/app/dc/course', { success: false, message: '专业不存在' });
     m.chooseMajor(1, null);
     await flush(20);
-    expect(m.state.popParams).toEqual({ title: '系统提示', subTitle: '专业不存在' });
-    const firstPrompt = m.state.prompt?.seq;
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '专业不存在' });
+    const firstPrompt = m.prompt.current?.seq;
     expect(firstPrompt).toBeDefined();
     expect(shownIds(m)).toEqual(['#1', '#2', '#3']);
     expect(m.state.finish).toBe(true);
@@ -217,8 +222,8 @@ describe('failures', () => {
     fake.replyTo('/app/dc/major', { success: false, message: '服务繁忙' });
     m.getMajors();
     await flush(20);
-    expect(m.state.popParams.subTitle).toBe('服务繁忙');
-    expect(m.state.prompt?.seq).not.toBe(firstPrompt);
+    expect(m.prompt.content.subTitle).toBe('服务繁忙');
+    expect(m.prompt.current?.seq).not.toBe(firstPrompt);
     expect(m.state.majorList).toHaveLength(3);
   });
 
@@ -278,5 +283,37 @@ describe('centring the tapped major', () => {
     expect(m.state.scrollObj).toEqual({ index: 0, left: 155, seq: 2 });
     m.chooseMajor(7, null);
     expect(m.state.scrollObj.index).toBe(0);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([...notAList, ['a list of non-records', nonRecords]])(
+    '%s for the majors and the plans: only "全部" and no cards',
+    async (_name, data) => {
+      fake.replyTo('/app/dc/major', { success: true, data });
+      fake.replyTo('/app/dc/course', { success: true, data });
+      let m!: ReturnType<typeof createFindModel>;
+      expect(await unhandledDuring(async () => void (m = await openFinder()))).toEqual([]);
+      expect(m.state.majorList).toEqual([ALL_MAJORS]);
+      expect(m.state.courseList).toEqual([]);
+      expect([m.state.finish, m.state.loadMore]).toEqual([true, 'noMore']);
+    },
+  );
+
+  it('leaves out majors that cannot be chosen and keeps ids given as numbers or texts', async () => {
+    fake.replyTo('/app/dc/major', {
+      success: true,
+      data: [
+        { id: 1, name: '电气' },
+        { id: '', name: '空' },
+        { id: {}, name: '对象' },
+        { name: '无' },
+        { id: '4', name: 7 },
+        null,
+      ],
+    });
+    fake.replyTo('/app/dc/course', { success: true, data: [] });
+    const m = await openFinder();
+    expect(m.state.majorList).toEqual([ALL_MAJORS, { id: 1, name: '电气' }, { id: '4', name: '7' }]);
   });
 });

@@ -1,18 +1,7 @@
-import type { Id } from '@/api/types';
-import { asList } from './rows';
+import type { CatalogNode } from '@/api/types';
+import { recordsOf } from '@/libs/shape';
 
-/** One node of a course's catalogue tree as the server sends it. */
-export interface CatalogNode {
-  title?: string | null;
-  /** 0 a group without content of its own, 1 a video, 2 a document. */
-  type?: number | string | null;
-  period?: number | string | null;
-  status?: boolean | null;
-  children?: CatalogNode[] | null;
-  planId?: Id;
-  courseId?: Id;
-  chapterId?: Id;
-}
+export type { CatalogNode };
 
 export type CatalogIcon = 'video' | 'document' | null;
 
@@ -27,7 +16,7 @@ export interface CatalogRow {
 }
 
 export function childrenOf(node: CatalogNode): CatalogNode[] {
-  return asList<CatalogNode>(node.children);
+  return recordsOf(node.children);
 }
 
 const typeOf = (node: CatalogNode) => String(node.type ?? '');
