@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { pictures } from '@/components/shared/pictures';
 import type { TabRecord } from '@/components/user-tab/user-tab.model';
 import { labelType } from '@/libs/codes';
-import type { Query } from '@/platform/types';
+import type { PageScroll, Query } from '@/platform/types';
 import type { CatalogNode } from './components/catalog.model';
 import { asList, type EvaluationRow, type NoticeRow } from './components/rows';
 
@@ -68,6 +69,8 @@ export function createCourseDetailsModel(ctx: AppContext) {
     paramData: { courseId: '', planId: '' },
     details: {} as CourseDetails,
     isFinish: false,
+    /** Why the course could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
     tabsList: tabsList.map((tab) => ({ ...tab })),
     tabName: 'Catalog' as TabName,
     noticeList: [] as NoticeRow[],
@@ -95,11 +98,22 @@ export function createCourseDetailsModel(ctx: AppContext) {
 
   function getDetails() {
     const { courseId, planId } = state.paramData;
-    api.courseDetailsApi({ courseId, planId }).then((res) => {
-      state.isFinish = true;
-      if (res.success) state.details = asRecord<CourseDetails>(res.data);
-      else failed(res.message);
-    });
+    // a course shown once stays on screen when a later read fails
+    const shown = () => Object.keys(state.details).length > 0;
+    api.courseDetailsApi({ courseId, planId }).then(
+      (res) => {
+        state.isFinish = true;
+        if (res.success) {
+          state.details = asRecord<CourseDetails>(res.data);
+          state.loadError = null;
+        } else if (shown()) failed(res.message);
+        else state.loadError = loadFailureText(res.message);
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => {
+        if (!shown()) state.loadError = LOAD_FAILED_TEXT;
+      },
+    );
   }
 
   function getNotice(fromFirst: boolean) {
@@ -231,6 +245,10 @@ export function createCourseDetailsModel(ctx: AppContext) {
     onReady() {
       measureBars(0);
     },
+    retry() {
+      state.loadError = null;
+      init();
+    },
     onReachBottom() {
       if (state.tabName === 'Notice') {
         state.loadMore.more = 'loading';
@@ -246,7 +264,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
     },
 
     measureBars,
-    onPageScroll(scrollTop: number) {
+    onPageScroll({ scrollTop }: PageScroll) {
       pinTabBar(scrollTop);
     },
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import type { NoticeRecord } from '@/components/notice-center/notice-center.vue';
 import type { Query } from '@/platform/types';
 
@@ -13,19 +14,33 @@ export function createNoticeDetailsModel(ctx: AppContext) {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
+    /** Why the notice could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
     popParams: { title: '系统提示', subTitle: '' },
     /** Changes with every prompt the view should open. */
     promptSeq: 0,
   });
 
+  // a notice shown once stays on screen when a later read fails
+  const shown = () => Object.keys(state.notice).length > 0;
+
   function load() {
-    api.noticeDetailsApi({ id: state.id }).then((res) => {
-      if (res.success) state.notice = asRecord(res.data);
-      else {
-        state.popParams = { title: '系统提示', subTitle: typeof res.message === 'string' ? res.message : '' };
-        state.promptSeq += 1;
-      }
-    });
+    api.noticeDetailsApi({ id: state.id }).then(
+      (res) => {
+        if (res.success) {
+          state.notice = asRecord(res.data);
+          state.loadError = null;
+        } else if (!shown()) state.loadError = loadFailureText(res.message);
+        else {
+          state.popParams = { title: '系统提示', subTitle: typeof res.message === 'string' ? res.message : '' };
+          state.promptSeq += 1;
+        }
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => {
+        if (!shown()) state.loadError = LOAD_FAILED_TEXT;
+      },
+    );
   }
 
   return {
@@ -36,6 +51,10 @@ export function createNoticeDetailsModel(ctx: AppContext) {
       state.id = query.id ?? '';
     },
     onShow: load,
+    retry() {
+      state.loadError = null;
+      load();
+    },
   };
 }
 

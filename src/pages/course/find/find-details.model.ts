@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { registrationOf } from '@/components/major-item/major-item.model';
 import type { ApiReply } from '@/libs/request';
 import { logout } from '@/libs/session';
@@ -91,6 +92,8 @@ export function createPlanModel(ctx: AppContext) {
     courseList: [] as CourseRecord[],
     /** The plan arrived at least once: until then there is nothing to apply for. */
     loaded: false,
+    /** Why the plan could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
     popupContent: { imgName: 'warn', title: '', subTitle: '' } as PopupContent,
     /** A popup only telling why the plan could not be read: its button just closes it. */
     infoOnly: false,
@@ -117,16 +120,27 @@ export function createPlanModel(ctx: AppContext) {
   const planId = () => state.paramData.planId;
   const release = () => void (state.ableClick = true);
 
+  // A plan shown once stays on screen when a later read fails: the popup tells why.
+  function failedRead(message: unknown) {
+    if (!state.loaded) state.loadError = loadFailureText(message);
+    else showResult({ imgName: 'warn', title: '系统提示', subTitle: String(message ?? '') }, undefined, true);
+  }
+
   function getDetail() {
-    api.plDetailApi({ planId: planId() }).then((res) => {
-      if (!res.success) {
-        return showResult({ imgName: 'warn', title: '系统提示', subTitle: String(res.message ?? '') }, undefined, true);
-      }
-      const info: PlanDetail = isRecord(res.data) ? res.data : {};
-      state.courseInfo = info;
-      state.courseList = cardRecords(info.courses);
-      state.loaded = true;
-    });
+    api.plDetailApi({ planId: planId() }).then(
+      (res) => {
+        if (!res.success) return failedRead(res.message);
+        const info: PlanDetail = isRecord(res.data) ? res.data : {};
+        state.courseInfo = info;
+        state.courseList = cardRecords(info.courses);
+        state.loaded = true;
+        state.loadError = null;
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => {
+        if (!state.loaded) state.loadError = LOAD_FAILED_TEXT;
+      },
+    );
   }
 
   /** One submission at a time; the guard opens again once its result shows, or at once on a failed call. */
@@ -158,6 +172,12 @@ export function createPlanModel(ctx: AppContext) {
     },
     onShow() {
       setItem(StoreKey.homeRefresh, true);
+      getDetail();
+    },
+    /** An approval or a refusal changes what the page offers. */
+    onNoticeConfirmed: getDetail,
+    retry() {
+      state.loadError = null;
       getDetail();
     },
 
