@@ -144,7 +144,11 @@ describe('page binding', () => {
     await nav.navigateTo('/pages/course/find/find-details', { id: '8' });
     const [finder, plan] = nav.state.stack;
     const binding = nav.binding(plan);
-    expect(binding.page).toMatchObject({ path: 'pages/course/find/find-details', query: { id: '8' }, title: '发现好课' });
+    expect(binding.page).toMatchObject({
+      path: 'pages/course/find/find-details',
+      query: { id: '8' },
+      title: '发现好课',
+    });
     expect(binding.page.isQuit).toBe(false);
     expect(binding.headTarget).toBe(`[data-page-id="${plan.id}"] > .k-page-head`);
     const shows: string[] = [];

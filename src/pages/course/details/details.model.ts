@@ -94,25 +94,36 @@ export function createCourseDetailsModel(ctx: AppContext) {
     state.popParams = { title, subTitle: typeof subTitle === 'string' ? subTitle : '' };
     state.promptSeq += 1;
   }
-  const failed = (message: unknown) => prompt('系统提示', message);
+  // a course shown once stays on screen when a later read fails
+  const shown = () => Object.keys(state.details).length > 0;
+  // Until the course is there, a refused list waits: if the course fails too, the page says
+  // that alone instead of a popup over it.
+  let heldFailure: { message: unknown } | null = null;
+  const failed = (message: unknown) => {
+    if (state.loadError !== null) return;
+    if (shown()) prompt('系统提示', message);
+    else heldFailure ??= { message };
+  };
 
   function getDetails() {
     const { courseId, planId } = state.paramData;
-    // a course shown once stays on screen when a later read fails
-    const shown = () => Object.keys(state.details).length > 0;
+    const settle = (loadError: string | null) => {
+      const held = heldFailure;
+      heldFailure = null;
+      if (loadError !== null) state.loadError = loadError;
+      else if (held) prompt('系统提示', held.message);
+    };
     api.courseDetailsApi({ courseId, planId }).then(
       (res) => {
         state.isFinish = true;
         if (res.success) {
           state.details = asRecord<CourseDetails>(res.data);
           state.loadError = null;
-        } else if (shown()) failed(res.message);
-        else state.loadError = loadFailureText(res.message);
+        } else if (shown()) prompt('系统提示', res.message);
+        settle(res.success || shown() ? null : loadFailureText(res.message));
       },
       // no reply: the request layer has said so; only an empty page needs more
-      () => {
-        if (!shown()) state.loadError = LOAD_FAILED_TEXT;
-      },
+      () => settle(shown() ? null : LOAD_FAILED_TEXT),
     );
   }
 
@@ -247,6 +258,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
     },
     retry() {
       state.loadError = null;
+      heldFailure = null;
       init();
     },
     onReachBottom() {

@@ -144,6 +144,41 @@ describe('start sequence', () => {
     expect(m.state.loadError).toBeNull();
   });
 
+  it('an unknown course refuses every read: the page says it once, no popup of the lists over it', async () => {
+    const refused = { success: false, message: '课程不存在' };
+    answerAll({ notice: refused, evl: refused, mine: refused, analysis: refused });
+    const release = fake.holdTo('/app/home/detail', refused);
+    const m = await shown();
+    release();
+    await flush(20);
+    expect(m.state.loadError).toBe('课程不存在');
+    expect(m.state.promptSeq).toBe(0);
+  });
+
+  it('a list refused before the course arrives is told once the course is there', async () => {
+    answerAll({ notice: { success: false, message: '公告列表暂不可用' } });
+    const release = fake.holdTo('/app/home/detail', { success: true, data: details });
+    const m = await shown();
+    expect(m.state.promptSeq).toBe(0);
+    release();
+    await flush(20);
+    expect(m.state.promptSeq).toBe(1);
+    expect(m.state.popParams.subTitle).toBe('公告列表暂不可用');
+  });
+
+  it('a page that failed and is shown again clears the failure once the course arrives', async () => {
+    answerAll();
+    fake.failTo('/app/home/detail');
+    const m = await shown();
+    expect(m.state.loadError).not.toBeNull();
+    fake.replyTo('/app/home/detail', { success: true, data: details });
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(m.state.loadError).toBeNull();
+    expect(m.hasDetails()).toBe(true);
+  });
+
   it.each([
     ['refused without a message', () => fake.replyTo('/app/home/detail', { success: false })],
     ['never answered', () => fake.failTo('/app/home/detail')],

@@ -82,7 +82,7 @@ describe('notice details', () => {
     expect(m.state.loadError).toBeNull();
   });
 
-  it('a failed call after the notice was shown adds nothing to the request layer\'s toast', async () => {
+  it("a failed call after the notice was shown adds nothing to the request layer's toast", async () => {
     fake.replyTo('/app/notice/5', { success: true, data: notice });
     const m = opened();
     await flush(20);

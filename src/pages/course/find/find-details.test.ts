@@ -89,7 +89,11 @@ describe('showing the plan', () => {
 
   it.each([
     ['refused', () => fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' }), '培训计划不存在'],
-    ['refused without a message', () => fake.replyTo('/app/dc/detail', { success: false }), '加载失败，请检查网络后重试'],
+    [
+      'refused without a message',
+      () => fake.replyTo('/app/dc/detail', { success: false }),
+      '加载失败，请检查网络后重试',
+    ],
     ['never answered', () => fake.failTo('/app/dc/detail'), '加载失败，请检查网络后重试'],
   ])('a plan %s at first is the page: "%s", no card, no button, nothing sent', async (_name, breakIt, text) => {
     fake.storage.set('authInfo', student);
