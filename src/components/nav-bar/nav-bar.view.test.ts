@@ -5,27 +5,51 @@ import { PageBindingKey } from '@/app/page-binding';
 import { mountWithApp } from '@/components/shared/testing';
 import { createFakePlatform, flush } from '@/platform/fake';
 import { createFakePageBinding } from '@/platform/fake/page-binding';
+import LoadFailed from '../load-failed/load-failed.vue';
 import NavBar from './nav-bar.vue';
 import PageHead from './page-head.vue';
 
 const pageCalls = (fake: ReturnType<typeof createFakePlatform>) =>
   fake.calls.filter((c) => c.port === 'pages').map((c) => [c.op, ...c.args]);
 
-describe('NavBar back control', () => {
-  it.each([
+/** The app with `below` pages under the one shown, as the fake stack holds them. */
+async function stackWith(below: number) {
+  const fake = createFakePlatform();
+  for (let i = 0; i <= below; i++) await fake.pages.navigateTo(`/pages/p${i}`);
+  fake.calls.length = 0;
+  return fake;
+}
+
+describe('the way back, of the top bar and of a failed screen', () => {
+  const screens = [
+    { screen: 'top bar', component: NavBar, props: { title: '课程详情' }, back: '.k-nav-bar__back' },
+    { screen: 'failed screen', component: LoadFailed, props: { message: '课程不存在' }, back: 'button' },
+  ];
+  const ways = [
     { below: 1, label: '返回', call: ['navigateBack', 1] },
     { below: 0, label: '返回首页', call: ['reLaunch', '/pages/index/index', {}] },
-  ])('with $below page(s) below: "$label"', async ({ below, label, call }) => {
-    const fake = createFakePlatform();
-    for (let i = 0; i <= below; i++) await fake.pages.navigateTo(`/pages/p${i}`);
-    fake.calls.length = 0;
-    const { wrapper } = mountWithApp(NavBar, { props: { title: '课程详情' } }, fake);
-    const back = wrapper.get('.k-nav-bar__back');
-    expect(back.attributes('aria-label')).toBe(label);
-    await back.trigger('click');
-    expect(pageCalls(fake)).toEqual([call]);
-  });
+  ];
+  it.each(screens.flatMap((s) => ways.map((w) => ({ ...s, ...w }))))(
+    '$screen with $below page(s) below: "$label"',
+    async ({ component, props, back, below, label, call }) => {
+      const fake = await stackWith(below);
+      const { wrapper } = mountWithApp(component, { props }, fake);
+      const control = wrapper.get(back);
+      expect(control.attributes('aria-label') ?? control.text()).toBe(label);
+      await control.trigger('click');
+      expect(pageCalls(fake)).toEqual([call]);
+    },
+  );
 
+  it('the failed screen says why and asks for the retry', async () => {
+    const { wrapper } = mountWithApp(LoadFailed, { props: { message: '培训计划不存在' } }, await stackWith(0));
+    expect(wrapper.get('.k-load-failed__message').text()).toBe('培训计划不存在');
+    await wrapper.get('.is-primary').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
+  });
+});
+
+describe('NavBar', () => {
   it('a page that handles its own back hears the tap, even with nothing below', async () => {
     const fake = createFakePlatform();
     const { wrapper } = mountWithApp(NavBar, { props: { customBack: true } }, fake);

@@ -119,15 +119,16 @@ describe('loading the list', () => {
   describe('coming back: the pages shown are read again in place', () => {
     const page = (n: number) => ({ status: '1', type: '', page: String(n), limit: '10' });
     const scrolls = () => fake.calls.filter((c) => c.op === 'pageScrollTo');
+    const nextPage = async (m: ReturnType<typeof createCourseHomeModel>) => {
+      m.onReachBottom();
+      await advance(NEXT_PAGE_DELAY_MS);
+    };
 
     /** The tab paged to its end: 23 cards over three pages, page 4 found empty. */
     async function pagedToEnd(counts: Record<string, number>) {
       serveCourses(counts);
       const m = await openTab();
-      for (let i = 0; i < 3; i++) {
-        m.onReachBottom();
-        await advance(NEXT_PAGE_DELAY_MS);
-      }
+      for (let i = 0; i < 3; i++) await nextPage(m);
       expect(m.state.courseList).toHaveLength(23);
       expect(m.state.loadMore.more).toBe('noMore');
       return m;
@@ -147,8 +148,7 @@ describe('loading the list', () => {
       expect(m.state.loadMore.more).toBe('more');
       expect(scrolls()).toHaveLength(scrolled);
       // paging goes on after the pages read again
-      m.onReachBottom();
-      await advance(NEXT_PAGE_DELAY_MS);
+      await nextPage(m);
       expect(courseQueries().at(-1)).toEqual(page(4));
       expect(m.state.courseList).toHaveLength(23);
     });
@@ -172,8 +172,7 @@ describe('loading the list', () => {
       await advance(SHOW_RELOAD_DELAY_MS);
       expect(m.state.courseList).toHaveLength(15);
       expect(m.state.loadMore.more).toBe('noMore');
-      m.onReachBottom();
-      await advance(NEXT_PAGE_DELAY_MS);
+      await nextPage(m);
       expect(courseQueries().at(-1)).toEqual(page(3));
     });
 
@@ -197,8 +196,7 @@ describe('loading the list', () => {
     it('a tab chosen while the pages are read again wins over their late replies', async () => {
       serveCourses({ '1/': 23, '1/1': 2 });
       const m = await openTab();
-      m.onReachBottom();
-      await advance(NEXT_PAGE_DELAY_MS);
+      await nextPage(m);
       const release = fake.holdTo('/app/home/course', { success: true, data: [{ courseId: 'stale' }] });
       m.onShow();
       await advance(SHOW_RELOAD_DELAY_MS);
