@@ -192,22 +192,6 @@ describe('loading the list', () => {
       expect(m.state.courseList).toHaveLength(23);
       expect(m.state.popParams.subTitle).toBe('服务繁忙');
     });
-
-    it('a tab chosen while the pages are read again wins over their late replies', async () => {
-      serveCourses({ '1/': 23, '1/1': 2 });
-      const m = await openTab();
-      await nextPage(m);
-      const release = fake.holdTo('/app/home/course', { success: true, data: [{ courseId: 'stale' }] });
-      m.onShow();
-      await advance(SHOW_RELOAD_DELAY_MS);
-      serveCourses({ '1/1': 2 });
-      fake.replyTo('/app/home/course', { success: true, data: [{ courseId: 'fresh' }] });
-      m.onTypeClick(m.state.typeList[1]);
-      await advance(0);
-      release();
-      await advance(0);
-      expect(shownIds(m)).toEqual(['fresh']);
-    });
   });
 
   it('a type tab and a status choice restart the list, and stay chosen across shows', async () => {
@@ -239,11 +223,17 @@ describe('loading the list', () => {
     expect(m.state.courseList).toHaveLength(3);
   });
 
-  it('a late reply of the tab left behind does not replace the list of the tab chosen since', async () => {
-    serveCourses({ '1/': 5, '1/1': 2 });
+  it.each([
+    ['of the tab left behind', (m: ReturnType<typeof createCourseHomeModel>) => m.onTypeClick(m.state.typeList[2])],
+    ['of the pages read again on a show', (m: ReturnType<typeof createCourseHomeModel>) => m.onShow()],
+  ])('a late reply %s does not replace the list of the tab chosen since', async (_name, start) => {
+    serveCourses({ '1/': 15, '1/1': 2 });
     const m = await openTab();
+    m.onReachBottom();
+    await advance(NEXT_PAGE_DELAY_MS);
     const release = fake.holdTo('/app/home/course', { success: true, data: [{ courseId: 'stale' }] });
-    m.onTypeClick(m.state.typeList[2]);
+    start(m);
+    await advance(SHOW_RELOAD_DELAY_MS);
     fake.replyTo('/app/home/course', { success: true, data: [{ courseId: 'fresh' }] });
     m.onTypeClick(m.state.typeList[1]);
     await advance(0);
