@@ -14,11 +14,6 @@ const layer = {
     group: ['@/platform/web', '@/platform/web/*'],
     message: 'Only the shell builds on the browser adapter; everything else uses the platform ports.',
   },
-  // the views still bind their pages through page-scope until the app's own page binding replaces it
-  webButPageScope: {
-    regex: '^@/platform/web(?!/page-scope$)(/.*)?$',
-    message: 'Only the shell builds on the browser adapter; everything else uses the platform ports.',
-  },
   fake: { group: ['@/platform/fake', '@/platform/fake/*'], message: 'The fake platform is for tests.' },
   shell: { group: ['@/shell', '@/shell/*'], message: 'The shell is the top layer: nothing below imports it.' },
   pages: { group: ['@/pages/*'], message: 'Pages are reached only through the view table in the shell.' },
@@ -80,12 +75,12 @@ export default tseslint.config(
   {
     files: ['src/components/**'],
     ignores: tests,
-    rules: restrict([layer.webButPageScope, layer.fake, layer.shell, layer.pages, layer.api]),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.api]),
   },
   {
     files: ['src/pages/**'],
     ignores: tests,
-    rules: restrict([layer.webButPageScope, layer.fake, layer.shell], throughContext),
+    rules: restrict([layer.web, layer.fake, layer.shell], throughContext),
   },
   {
     files: ['src/platform/**'],

@@ -162,14 +162,29 @@ describe('course details', () => {
     await settled(j.page);
     await j.shot('course-details-evaluations');
 
-    // a course that does not exist: the server's message, and the tabs with nothing in them
+    // a course that does not exist, opened by its address: the server's message in the page,
+    // a retry, and a way back that leads home, as there is no page below
     await j.open(`/pages/course/details/details?planId=1&courseId=9999`);
-    await expect.poll(() => popupText(j.page).textContent()).toBe('课程不存在');
+    const failed = j.page.locator(`${DETAILS} .k-load-failed`);
+    await expect.poll(() => failed.locator('.k-load-failed__message').textContent()).toBe('课程不存在');
+    expect(await j.page.locator(`${DETAILS} .course-details__head`).count()).toBe(0);
+    expect(await j.page.locator(`${DETAILS} .course-details__tabs`).count()).toBe(0);
+    expect(await popupText(j.page).count()).toBe(0);
+    expect(await j.page.locator(`${DETAILS} .k-nav-bar__back`).getAttribute('aria-label')).toBe('返回首页');
     await settled(j.page);
     await j.shot('course-details-unknown');
-    await j.page.locator('.k-popup').filter({ visible: true }).getByText('我知道了').click();
-    await expect.poll(() => j.page.locator(`${DETAILS} .k-empty-state`).count()).toBe(1);
-    expect(await j.page.locator(`${DETAILS} .course-details__head`).count()).toBe(0);
+    const detailCalls: string[] = [];
+    j.page.on('request', (r) => {
+      if (r.url().includes('/app/home/detail?')) detailCalls.push(r.url());
+    });
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => detailCalls.length).toBe(1);
+    await expect.poll(() => failed.locator('.k-load-failed__message').textContent()).toBe('课程不存在');
+    await failed.getByRole('button', { name: '返回首页' }).click();
+    await j.page.waitForURL('**/pages/course/index');
+    await expect
+      .poll(() => j.page.locator('[data-page-path="pages/course/index"] .k-course-item__card').count())
+      .toBe(10);
     expect(dialogs).toEqual([]);
   });
 

@@ -163,8 +163,16 @@ describe('course finder', () => {
     // the decision also arrives as a notice over the message channel
     const notice = page.locator('.k-modal');
     await notice.getByText('已审核通过', { exact: false }).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    expect(await submit.textContent()).toContain('审批中');
     await notice.getByText('确定').click();
     await notice.waitFor({ state: 'hidden' });
+    // once confirmed, the page under the notice reads the plan again: approved, nothing to take back
+    await expect.poll(() => plan.locator('.k-submit-btn').count()).toBe(0);
+    expect(await plan.getByRole('button', { name: '撤销报名' }).count()).toBe(0);
+    await expect.poll(placesTaken).toBe(takenBefore + 1);
+    await idle(page);
+    await j.shot('plan-after-approval-notice');
     await plan.getByRole('button', { name: '返回' }).click();
     await page.waitForURL('**/pages/course/find/find');
     await expect.poll(() => statusOf(8)).toBe('查看课程');
@@ -206,7 +214,7 @@ describe('course finder', () => {
     await j.shot('my-courses-after-approval');
   });
 
-  it('a refused application offers "再次申请"; a plan that does not exist shows the server message', async () => {
+  it('a refused application offers "再次申请"; a plan that fails to load says why, with a retry and a way home', async () => {
     const { page } = j;
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
@@ -219,15 +227,35 @@ describe('course finder', () => {
     await idle(page);
     await j.shot('plan-state-3');
 
-    await j.open('/pages/course/find/find-details?id=999');
-    await expect.poll(() => visiblePopup(page).locator('.k-popup__message').textContent()).toBe('培训计划不存在');
-    expect(await visiblePopup(page).locator('.k-popup__title').textContent()).toBe('系统提示');
-    expect(await page.locator(PLAN).locator('.k-submit-btn').count()).toBe(0);
-    await page.waitForTimeout(300);
-    await j.shot('plan-missing');
-    await tapPopupButton(page, '我知道了');
-    await page.waitForTimeout(300);
+    // the plan does not arrive: the page says so in place of the plan, and the retry reads it
+    const failed = plan.locator('.k-load-failed');
+    const failure = failed.locator('.k-load-failed__message');
+    await page.route('**/app/dc/detail?*', (route) => route.abort());
+    await j.open('/pages/course/find/find-details?id=7');
+    await expect.poll(() => failure.textContent()).toBe('加载失败，请检查网络后重试');
+    expect(await plan.locator('.k-submit-btn').count()).toBe(0);
     expect(await visiblePopup(page).count()).toBe(0);
+    await idle(page);
+    await j.shot('plan-load-failed');
+    await page.unroute('**/app/dc/detail?*');
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => plan.locator('.k-submit-btn__button').textContent()).toContain('再次申请');
+    expect(await failed.count()).toBe(0);
+
+    // a plan that does not exist: the server's reason; opened by its address, the way back leads home
+    await j.open('/pages/course/find/find-details?id=999');
+    await expect.poll(() => failure.textContent()).toBe('培训计划不存在');
+    expect(await plan.locator('.k-submit-btn').count()).toBe(0);
+    expect(await visiblePopup(page).count()).toBe(0);
+    await idle(page);
+    await j.shot('plan-missing');
+    const back = plan.locator('.k-nav-bar__back');
+    expect(await back.getAttribute('aria-label')).toBe('返回首页');
+    await back.click();
+    await page.waitForURL('**/pages/course/index');
+    await expect.poll(() => page.locator(`${HOME} .k-course-item__card`).count()).toBe(10);
+    // the home tab has its tab bar
+    expect(await page.getByRole('tab', { name: '我的课程' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('a guest who taps "申请上课" is asked to sign in, and "退出" signs out', async () => {

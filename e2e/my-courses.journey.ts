@@ -101,24 +101,44 @@ describe('my courses', () => {
     await idle(page);
     await j.shot('my-courses-end-of-list');
 
-    // the end-of-list line leads to the course finder; coming back starts the list again
+    // the end-of-list line leads to the course finder; coming back reads the three pages shown
+    // again and leaves the student where they were
+    const scroller = home.locator('.k-page-scroll');
+    const leftAt = await scroller.evaluate((el) => el.scrollTop);
+    expect(leftAt).toBeGreaterThan(1000);
     await listEnd.click();
     await page.waitForURL('**/pages/course/find/find');
     courseRequests.length = 0;
     await page.goBack();
     await page.waitForURL('**/pages/course/index');
-    await expect.poll(() => courseRequests.length).toBe(1);
-    expect(courseRequests[0].searchParams.get('page')).toBe('1');
-    await expect.poll(() => cards.count()).toBe(10);
+    await expect.poll(() => courseRequests.length).toBe(3);
+    expect(courseRequests.map((u) => u.searchParams.toString())).toEqual([
+      'status=1&type=&page=1&limit=10',
+      'status=1&type=&page=2&limit=10',
+      'status=1&type=&page=3&limit=10',
+    ]);
+    await idle(page);
+    expect(await cards.count()).toBe(23);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(leftAt);
+    expect(courseRequests).toHaveLength(3);
+    await j.shot('my-courses-back-keeps-place');
 
-    // a pull from the top reloads page 1
+    // a pull from the top reloads page 1; the top bar stays put and one indicator shows
     await scrollTo(home, 0);
     courseRequests.length = 0;
+    const navTop = async () => (await home.locator('.k-nav-bar').boundingBox())!.y;
+    const barAtRest = await navTop();
     await pullDown(page);
+    const head = home.locator('.van-pull-refresh__head');
+    await expect.poll(() => head.textContent()).toContain('加载中');
+    expect(await navTop()).toBe(barAtRest);
+    expect(await page.locator('.k-loading').filter({ visible: true }).count()).toBe(0);
+    await j.shot('my-courses-pull-refresh');
     await expect.poll(() => courseRequests.length, { timeout: 6000 }).toBe(1);
     expect(courseRequests[0].searchParams.get('page')).toBe('1');
     await expect.poll(() => cards.count()).toBe(10);
-    await expect.poll(() => home.locator('.van-pull-refresh__head').textContent()).toBe('');
+    await expect.poll(() => head.textContent()).toBe('');
+    expect(await page.locator('.k-loading').filter({ visible: true }).count()).toBe(0);
 
     // "培训": thirteen courses, no kind marks
     await home.getByRole('button', { name: '培训', exact: true }).click();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
+import { NOTICE_CONFIRMED } from '@/platform/shared/events';
 import { createTestContext } from '@/testing/page-context';
 import { closeSocket, connectSocket } from './channel';
 
@@ -71,6 +72,26 @@ describe('message channel', () => {
     fake.clock.advance(60000);
     await flush();
     expect(last().sent).toEqual(['ping']);
+  });
+
+  it('a notice tells the pages once it is confirmed, not while it is still on screen', async () => {
+    const heard: string[] = [];
+    fake.events.on(NOTICE_CONFIRMED, () => heard.push('confirmed'));
+    signIn(7);
+    connectSocket();
+    last().open();
+    last().receive('您报名的培训计划已审核通过');
+    await flush();
+    expect(heard).toEqual([]);
+    fake.answerModal(true);
+    await flush();
+    expect(heard).toEqual(['confirmed']);
+    // a dialog closed without its button (the page left) tells nothing
+    last().receive('第二条');
+    await flush();
+    fake.answerModal(false);
+    await flush();
+    expect(heard).toEqual(['confirmed']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { config, socketRoot } from '@/app/config';
+import { NOTICE_CONFIRMED } from '@/platform/shared/events';
 import type { SocketTask, TimerId } from '@/platform/types';
 import { usePlatform } from './runtime';
 import { getItem, getRecord, StoreKey } from './store';
@@ -82,13 +83,16 @@ export function connectSocket(): void {
     if (text === 'pong') channel.keepAliveFlag = true;
     else if (text === 'connected') platform.runtime.log('WebSocket连接成功！');
     else
-      void platform.feedback.showModal({
-        title: '系统消息',
-        content: text,
-        showCancel: false,
-        confirmText: '确定',
-        confirmColor: '#EB586F',
-      });
+      void platform.feedback
+        .showModal({
+          title: '系统消息',
+          content: text,
+          showCancel: false,
+          confirmText: '确定',
+          confirmColor: '#EB586F',
+        })
+        // a notice tells of a change (an approval): the page under it reads its state again
+        .then((answer) => answer.confirm && platform.events.emit(NOTICE_CONFIRMED));
   });
   const lost = () => {
     if (!current()) return;

@@ -141,8 +141,45 @@ export interface PageHandlers {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** Every scroll of the page's content. */
+  onPageScroll?(scroll: PageScroll): void;
   /** Return true to keep the page (the back action is intercepted). */
   onBackPress?(): boolean;
+  /** The user confirmed a notice of the message channel: what it tells of may have changed. */
+  onNoticeConfirmed?(): void;
+}
+
+export interface PageScroll {
+  /** Offset of the page's content from its top, px. */
+  scrollTop: number;
+}
+
+/** What a page view reads of the page it is rendered in; reactive where the host is. */
+export interface BoundPage {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+  /** The title in the page table. */
+  readonly title: string;
+  /** The system back action leaves the app here. */
+  readonly isQuit: boolean;
+  /** True while it is the top page. */
+  readonly active: boolean;
+  readonly scrollTop: number;
+}
+
+/** The tie between one page view and the page host, handed to the view by the host. */
+export interface PageBinding {
+  readonly page: BoundPage;
+  /** Hands the model's handlers to the host, which then runs load (with the query) and show. */
+  attach(handlers: PageHandlers): void;
+  /** The view is mounted: the host runs ready, once. */
+  ready(): void;
+  /**
+   * Selector of the page's head area, which neither scrolls nor moves with a pull-down
+   * refresh; null where the host has none (the head then renders in place).
+   */
+  readonly headTarget: string | null;
 }
 
 export interface PagesPort {
@@ -154,6 +191,8 @@ export interface PagesPort {
   switchTab(path: string): Promise<void>;
   /** The stack, bottom first. */
   stack(): readonly PageEntry[];
+  /** Whether the top page has a page below it to go back to. */
+  canGoBack(): boolean;
   pageScrollTo(top: number, duration?: number): void;
   stopPullDownRefresh(): void;
 }

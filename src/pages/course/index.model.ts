@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import type { CourseRecord } from '@/components/course-item/course-item.model';
+import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import { createPrompt } from '@/components/user-popup/prompt';
+import { reloadPages } from '@/libs/paged-reload';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage, textsOf } from '@/libs/shape';
 import { isGuest, StoreKey } from '@/libs/store';
+import type { PageScroll } from '@/platform/types';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -97,6 +99,8 @@ export function createCourseHomeModel(ctx: AppContext) {
   // A load from the start makes the replies of earlier loads stale: a late one must not
   // replace or extend the list of the tab now chosen.
   let listEpoch = 0;
+  /** Pages of the list shown (the last one that held records); 0 before the first reply. */
+  let loadedPages = 0;
 
   function onShowPop(title: string, subTitle: string, infoOnly: boolean) {
     if (!ctx.store.getItem(StoreKey.token)) return;
@@ -131,6 +135,25 @@ export function createCourseHomeModel(ctx: AppContext) {
       const records = recordsOf(res.data);
       state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
       state.loadMore.more = records.length > 0 ? 'more' : 'noMore';
+      if (query.page === 1 || records.length > 0) loadedPages = query.page;
+    });
+  }
+
+  /** Reads the pages shown again, in place: states change while a course is open. */
+  function reloadShownPages() {
+    if (loadedPages === 0) return getCourseList(true);
+    listEpoch += 1;
+    const epoch = listEpoch;
+    const filter = { ...state.paramData };
+    reloadPages(loadedPages, (page) => api.myCourseApi({ ...filter, page }), cardRecords).then((res) => {
+      ctx.store.removeItem(StoreKey.homeRefresh);
+      if (epoch !== listEpoch) return;
+      if (res.refusal) return systemPrompt(res.refusal);
+      state.finish = true;
+      state.courseList = res.records;
+      state.paramData.page = res.pages;
+      loadedPages = res.pages;
+      state.loadMore.more = res.more ? 'more' : 'noMore';
     });
   }
 
@@ -159,12 +182,14 @@ export function createCourseHomeModel(ctx: AppContext) {
     maskTop: () => maskTop(state.tabObj, state.scrollTop),
 
     onShow() {
-      // every show starts the list again: a page number left from paging would repeat its records
+      // every show reads the list again, where the user left it
       platform.clock.setTimeout(() => {
         getBanner();
-        getCourseList(true);
+        reloadShownPages();
       }, SHOW_RELOAD_DELAY_MS);
     },
+    /** An approval or a new course may have changed the cards. */
+    onNoticeConfirmed: reloadShownPages,
     onReady() {
       measureBars();
       const info = ctx.store.getRecord(StoreKey.authInfo);
@@ -183,8 +208,7 @@ export function createCourseHomeModel(ctx: AppContext) {
         getCourseList(false);
       }, NEXT_PAGE_DELAY_MS);
     },
-    /** The view reports the page's scroll offset. */
-    onPageScroll(scrollTop: number) {
+    onPageScroll({ scrollTop }: PageScroll) {
       state.scrollTop = scrollTop;
       if (state.tabObj.tabHeight <= 0) measureBars();
       state.tabObj.meunFixed = isPinned(state.tabObj, scrollTop);

@@ -117,20 +117,82 @@ describe('loading the list', () => {
     expect(m.state.courseList).toHaveLength(23);
   });
 
-  it('a show after paging starts again from page 1 instead of repeating the last page', async () => {
-    serveCourses({ '1/': 23 });
-    const m = await openTab();
-    m.onReachBottom();
-    await advance(NEXT_PAGE_DELAY_MS);
-    m.onReachBottom();
-    await advance(NEXT_PAGE_DELAY_MS);
-    expect(m.state.courseList).toHaveLength(23);
+  describe('coming back: the pages shown are read again in place', () => {
+    const page = (n: number) => ({ status: '1', type: '', page: String(n), limit: '10' });
+    const scrolls = () => fake.calls.filter((c) => c.op === 'pageScrollTo');
+    const nextPage = async (m: ReturnType<typeof createCourseHomeModel>) => {
+      m.onReachBottom();
+      await advance(NEXT_PAGE_DELAY_MS);
+    };
 
-    m.onShow(); // back from a course
-    await advance(SHOW_RELOAD_DELAY_MS);
-    expect(courseQueries().at(-1)).toEqual({ status: '1', type: '', page: '1', limit: '10' });
-    expect(shownIds(m)).toEqual(Array.from({ length: 10 }, (_, i) => `1/#${i + 1}`));
-    expect(fake.calls.filter((c) => c.op === 'pageScrollTo').at(-1)?.args).toEqual([0, 0]);
+    /** The tab paged to its end: 23 cards over three pages, page 4 found empty. */
+    async function pagedToEnd(counts: Record<string, number>) {
+      serveCourses(counts);
+      const m = await openTab();
+      for (let i = 0; i < 3; i++) await nextPage(m);
+      expect(m.state.courseList).toHaveLength(23);
+      expect(m.state.loadMore.more).toBe('noMore');
+      return m;
+    }
+
+    it.each([
+      ['a show (back from a course)', (m: ReturnType<typeof createCourseHomeModel>) => m.onShow()],
+      ['a confirmed notice', (m: ReturnType<typeof createCourseHomeModel>) => m.onNoticeConfirmed()],
+    ])('%s asks for pages 1 to 3 again and keeps the 23 cards and the scroll', async (_name, reload) => {
+      const m = await pagedToEnd({ '1/': 23 });
+      const before = courseQueries().length;
+      const scrolled = scrolls().length;
+      reload(m);
+      await advance(SHOW_RELOAD_DELAY_MS);
+      expect(courseQueries().slice(before)).toEqual([page(1), page(2), page(3)]);
+      expect(shownIds(m)).toEqual(Array.from({ length: 23 }, (_, i) => `1/#${i + 1}`));
+      expect(m.state.loadMore.more).toBe('more');
+      expect(scrolls()).toHaveLength(scrolled);
+      // paging goes on after the pages read again
+      await nextPage(m);
+      expect(courseQueries().at(-1)).toEqual(page(4));
+      expect(m.state.courseList).toHaveLength(23);
+    });
+
+    it('the cards stay on screen until every page is in, then are replaced at once', async () => {
+      const m = await pagedToEnd({ '1/': 23 });
+      const release = fake.holdTo('/app/home/course', { success: true, data: [{ courseId: 'new' }] });
+      m.onShow();
+      await advance(SHOW_RELOAD_DELAY_MS);
+      expect(m.state.courseList).toHaveLength(23);
+      release();
+      await advance(0);
+      expect(shownIds(m)).toEqual(['new', 'new', 'new']);
+    });
+
+    it('a course that has left the list since shortens it: pages after the emptied one end it', async () => {
+      const counts = { '1/': 23 };
+      const m = await pagedToEnd(counts);
+      counts['1/'] = 15; // eight courses finished meanwhile
+      m.onShow();
+      await advance(SHOW_RELOAD_DELAY_MS);
+      expect(m.state.courseList).toHaveLength(15);
+      expect(m.state.loadMore.more).toBe('noMore');
+      await nextPage(m);
+      expect(courseQueries().at(-1)).toEqual(page(3));
+    });
+
+    it('a refusal of one page keeps every card and says why; the first show loads page 1 from the top', async () => {
+      signedIn();
+      const m = await pagedToEnd({ '1/': 23 });
+      expect(scrolls().map((c) => c.args)).toEqual([[0, 0]]);
+      let asked = 0;
+      fake.handleHttp((req) => {
+        asked += 1;
+        const refused = new URL(req.url).searchParams.get('page') === '2';
+        return json(refused ? { success: false, message: '服务繁忙' } : { success: true, data: [] });
+      });
+      m.onShow();
+      await advance(SHOW_RELOAD_DELAY_MS);
+      expect(asked).toBe(3);
+      expect(m.state.courseList).toHaveLength(23);
+      expect(m.prompt.content.subTitle).toBe('服务繁忙');
+    });
   });
 
   it('a type tab and a status choice restart the list, and stay chosen across shows', async () => {
@@ -162,11 +224,17 @@ describe('loading the list', () => {
     expect(m.state.courseList).toHaveLength(3);
   });
 
-  it('a late reply of the tab left behind does not replace the list of the tab chosen since', async () => {
-    serveCourses({ '1/': 5, '1/1': 2 });
+  it.each([
+    ['of the tab left behind', (m: ReturnType<typeof createCourseHomeModel>) => m.onTypeClick(m.state.typeList[2])],
+    ['of the pages read again on a show', (m: ReturnType<typeof createCourseHomeModel>) => m.onShow()],
+  ])('a late reply %s does not replace the list of the tab chosen since', async (_name, start) => {
+    serveCourses({ '1/': 15, '1/1': 2 });
     const m = await openTab();
+    m.onReachBottom();
+    await advance(NEXT_PAGE_DELAY_MS);
     const release = fake.holdTo('/app/home/course', { success: true, data: [{ courseId: 'stale' }] });
-    m.onTypeClick(m.state.typeList[2]);
+    start(m);
+    await advance(SHOW_RELOAD_DELAY_MS);
     fake.replyTo('/app/home/course', { success: true, data: [{ courseId: 'fresh' }] });
     m.onTypeClick(m.state.typeList[1]);
     await advance(0);
@@ -349,23 +417,23 @@ describe('pinned tab bar', () => {
     serveCourses({});
     const m = await openTab();
     expect(m.state.tabObj).toMatchObject({ tabTop: 220, tabHeight: 48, navHeight: 46 });
-    m.onPageScroll(173);
+    m.onPageScroll({ scrollTop: 173 });
     expect(m.state.tabObj.meunFixed).toBe(false);
-    m.onPageScroll(174);
+    m.onPageScroll({ scrollTop: 174 });
     expect(m.state.tabObj.meunFixed).toBe(true);
-    m.onPageScroll(0);
+    m.onPageScroll({ scrollTop: 0 });
     expect(m.state.tabObj.meunFixed).toBe(false);
   });
 
   it('a page not measurable when ready is measured on its first scroll, never pinned unmeasured', async () => {
     serveCourses({});
     const m = await openTab();
-    m.onPageScroll(500);
+    m.onPageScroll({ scrollTop: 500 });
     expect(m.state.tabObj.meunFixed).toBe(false);
     fake.system.elementRect = (target) => bars[target as string] ?? null;
-    m.onPageScroll(40); // measured at an offset: the unscrolled top is what counts
+    m.onPageScroll({ scrollTop: 40 }); // measured at an offset: the unscrolled top is what counts
     expect(m.state.tabObj.tabTop).toBe(260);
-    m.onPageScroll(214);
+    m.onPageScroll({ scrollTop: 214 });
     expect(m.state.tabObj.meunFixed).toBe(true);
   });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '@/components/shared/testing';
+import { PageBindingKey } from '@/app/page-binding';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { createNavigator } from '@/platform/web/navigator';
-import { PageScopeKey } from '@/platform/web/page-scope';
+import { createFakePageBinding } from '@/platform/fake/page-binding';
 import CourseHome from './index.vue';
 
 vi.mock('vant/es/progress/style', () => ({}));
@@ -15,17 +15,11 @@ async function openTab(banner: string[], courses: unknown[] = []) {
   const fake: FakePlatform = createFakePlatform();
   fake.replyTo('/app/home/banner', { success: true, data: banner });
   fake.replyTo('/app/home/course', { success: true, data: courses });
-  const navigator = createNavigator();
-  await navigator.reLaunch('/pages/course/index');
-  const page = navigator.top()!;
-  const { wrapper } = mountWithApp(
-    CourseHome,
-    { global: { provide: { [PageScopeKey as symbol]: { page, navigator } } } },
-    fake,
-  );
+  const host = createFakePageBinding('pages/course/index');
+  const { wrapper } = mountWithApp(CourseHome, { global: { provide: { [PageBindingKey as symbol]: host } } }, fake);
   fake.clock.advance(200);
   await flush(30);
-  return { wrapper, fake };
+  return { wrapper, fake, host };
 }
 
 const previews = (fake: FakePlatform) => fake.calls.filter((c) => c.op === 'previewImage').map((c) => c.args);

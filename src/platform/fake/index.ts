@@ -251,6 +251,7 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
         return Promise.resolve();
       },
       stack: () => stack,
+      canGoBack: () => stack.length > 1,
       pageScrollTo(top, duration) {
         record('pages', 'pageScrollTo', top, duration);
       },

@@ -1,5 +1,8 @@
 import type { EventListener, EventsPort } from '../types';
 
+/** App event: the user confirmed a notice of the message channel (the host tells the top page). */
+export const NOTICE_CONFIRMED = 'app:noticeConfirmed';
+
 /** The app-wide hub: every listener of a name hears every event of that name. */
 export function createEventHub(): EventsPort {
   const listeners = new Map<string, EventListener[]>();

@@ -6,9 +6,10 @@ type ToastHandle = ReturnType<Vant['showLoadingToast']>;
 
 /**
  * Toasts and dialogs through Vant, loaded on first use so the first screen does not carry them.
- * Every operation runs in call order once the module is there.
+ * Every operation runs in call order once the module is there. While the top page is refreshing
+ * by a pull, its spinner is the busy indicator: one indicator at a time.
  */
-export function createWebFeedback(): FeedbackPort {
+export function createWebFeedback(pulling: () => boolean = () => false): FeedbackPort {
   let vant: Promise<Vant> | null = null;
   const load = () =>
     (vant ??= import('./feedback-vant').then(
@@ -50,6 +51,7 @@ export function createWebFeedback(): FeedbackPort {
 
   return {
     showLoading({ title, mask }) {
+      if (pulling()) return;
       void inOrder(
         (m) => {
           if (loading) loading.message = title;

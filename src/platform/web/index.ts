@@ -1,4 +1,4 @@
-import { createEventHub } from '../shared/events';
+import { createEventHub, NOTICE_CONFIRMED } from '../shared/events';
 import type { Platform } from '../types';
 import { createWebClock } from './clock';
 import { createWebFeedback } from './feedback';
@@ -34,11 +34,13 @@ export function createWebPlatform(appId: string): WebPlatform {
     pages: nav,
     panels,
     events: createEventHub(),
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(() => nav.top()?.refreshing === true),
     media: lazyMedia(),
     system: createWebSystem(() => document.querySelector<HTMLElement>(`[data-page-id="${nav.top()?.id}"]`)),
     runtime: createWebRuntime(appId),
     clock: createWebClock(),
   };
+  // the message channel's confirmed notices reach the pages through the host
+  platform.events.on(NOTICE_CONFIRMED, () => nav.noticeConfirmed());
   return { platform, navigator: nav, panels };
 }

@@ -125,4 +125,81 @@ describe('page stack', () => {
     expect(events).toEqual(['refresh', 'bottom']);
     expect(page.refreshing).toBe(false);
   });
+
+  it('a pull on a page without a refresh handler stops at once instead of spinning', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/pages/course/find/find');
+    const page = nav.state.stack[0];
+    nav.attach(page.id, {});
+    page.refreshing = true;
+    nav.pullDownRefresh(page.id);
+    expect(page.refreshing).toBe(false);
+  });
+});
+
+describe('page binding', () => {
+  it('hands a view its page: query, title and a live view of being on top and of its scroll', async () => {
+    const nav = createNavigator();
+    await nav.reLaunch('/pages/course/find/find');
+    await nav.navigateTo('/pages/course/find/find-details', { id: '8' });
+    const [finder, plan] = nav.state.stack;
+    const binding = nav.binding(plan);
+    expect(binding.page).toMatchObject({
+      path: 'pages/course/find/find-details',
+      query: { id: '8' },
+      title: '发现好课',
+    });
+    expect(binding.page.isQuit).toBe(false);
+    expect(binding.headTarget).toBe(`[data-page-id="${plan.id}"] > .k-page-head`);
+    const shows: string[] = [];
+    binding.attach({ onLoad: (q) => shows.push(`load ${q.id}`), onShow: () => shows.push('show') });
+    expect(shows).toEqual(['load 8', 'show']);
+    expect(binding.page.active).toBe(true);
+    expect(nav.binding(finder).page.active).toBe(false);
+    await nav.navigateBack();
+    expect(binding.page.active).toBe(false);
+    expect(nav.binding(finder).page.active).toBe(true);
+  });
+
+  it('scrolling reaches the page as a handler and is kept for its next show', async () => {
+    const nav = createNavigator();
+    await nav.switchTab('/pages/course/index');
+    const tab = nav.state.stack[0];
+    const seen: number[] = [];
+    nav.binding(tab).attach({ onPageScroll: ({ scrollTop }) => seen.push(scrollTop) });
+    nav.pageScroll(tab.id, 120);
+    nav.pageScroll(tab.id, 480);
+    expect(seen).toEqual([120, 480]);
+    expect(nav.binding(tab).page.scrollTop).toBe(480);
+  });
+
+  it.each([
+    { opened: ['/pages/course/details/details'], canGoBack: false },
+    { opened: ['/pages/course/index', '/pages/course/details/details'], canGoBack: true },
+    { opened: ['/pages/course/index', '/pages/course/find/find', '/pages/course/find/find-details'], canGoBack: true },
+    { opened: ['/pages/course/index'], canGoBack: false },
+  ])('opened $opened: a way back $canGoBack', async ({ opened, canGoBack }) => {
+    const nav = createNavigator();
+    await nav.reLaunch(opened[0]);
+    for (const path of opened.slice(1)) await nav.navigateTo(path);
+    expect(nav.canGoBack()).toBe(canGoBack);
+  });
+
+  it('a confirmed notice reaches the top page only: the pages below read again when they show', async () => {
+    const nav = createNavigator();
+    const heard: string[] = [];
+    const open = async (path: string) => {
+      await nav.navigateTo(path);
+      const page = nav.top()!;
+      nav.attach(page.id, { onNoticeConfirmed: () => heard.push(page.path) });
+    };
+    await open('/pages/course/index');
+    await open('/pages/course/find/find');
+    await open('/pages/course/find/find-details?id=8');
+    nav.noticeConfirmed();
+    expect(heard).toEqual(['pages/course/find/find-details']);
+    await nav.navigateBack();
+    nav.noticeConfirmed();
+    expect(heard).toEqual(['pages/course/find/find-details', 'pages/course/find/find']);
+  });
 });

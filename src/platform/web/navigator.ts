@@ -1,13 +1,18 @@
 import { reactive } from 'vue';
 import { findPage, normalizePath, type PageSpec } from '@/app/pages';
-import type { PageEntry, PageHandlers, PagesPort, Query } from '../types';
+import type { BoundPage, PageBinding, PageEntry, PageHandlers, PagesPort, Query } from '../types';
 
 export interface HostedPage extends PageEntry {
   settings: PageSpec;
   /** True while it is the top page. */
   active: boolean;
   refreshing: boolean;
+  /** Last scroll offset of its content, restored when it shows again. */
+  scrollTop: number;
 }
+
+/** Where a page's head renders: above its scrolled content, outside the pull-down track. */
+export const headSelector = (id: number) => `[data-page-id="${id}"] > .k-page-head`;
 
 /** What the navigator tells the browser history; the web host wires it, tests leave it out. */
 export interface HistorySync {
@@ -41,6 +46,7 @@ export function createNavigator(history?: HistorySync) {
     settings,
     active: false,
     refreshing: false,
+    scrollTop: 0,
   });
 
   function activate(next: HostedPage | undefined, previous: HostedPage | undefined) {
@@ -96,6 +102,9 @@ export function createNavigator(history?: HistorySync) {
     systemBack(): boolean;
     pullDownRefresh(id: number): void;
     reachBottom(id: number): void;
+    pageScroll(id: number, scrollTop: number): void;
+    noticeConfirmed(): void;
+    binding(page: HostedPage): PageBinding;
   } = {
     state,
     top,
@@ -139,6 +148,7 @@ export function createNavigator(history?: HistorySync) {
     },
 
     stack: () => state.stack,
+    canGoBack: () => state.stack.length > 1,
 
     pageScrollTo(topPx, duration = 300) {
       const el = document.querySelector<HTMLElement>(`[data-page-id="${top()?.id}"] .k-page-scroll`);
@@ -178,11 +188,52 @@ export function createNavigator(history?: HistorySync) {
     },
 
     pullDownRefresh(id) {
-      handlers.get(id)?.onPullDownRefresh?.();
+      const refresh = handlers.get(id)?.onPullDownRefresh;
+      if (refresh) refresh();
+      else {
+        // nobody will stop it: a page without the handler must not spin for ever
+        const page = state.stack.find((p) => p.id === id);
+        if (page) page.refreshing = false;
+      }
     },
 
     reachBottom(id) {
       handlers.get(id)?.onReachBottom?.();
+    },
+
+    pageScroll(id, scrollTop) {
+      const page = [...state.stack, ...state.tabs].find((p) => p.id === id);
+      if (page) page.scrollTop = scrollTop;
+      handlers.get(id)?.onPageScroll?.({ scrollTop });
+    },
+
+    /** Pages below the top read their state again when they show. */
+    noticeConfirmed() {
+      const t = top();
+      if (t) handlers.get(t.id)?.onNoticeConfirmed?.();
+    },
+
+    binding(page) {
+      const view: BoundPage = {
+        id: page.id,
+        path: page.path,
+        query: page.query,
+        title: page.settings.title,
+        isQuit: page.settings.isQuit === true,
+        // read through the reactive page, so views follow the host
+        get active() {
+          return page.active;
+        },
+        get scrollTop() {
+          return page.scrollTop;
+        },
+      };
+      return {
+        page: view,
+        attach: (h) => pages.attach(page.id, h),
+        ready: () => pages.ready(page.id),
+        headTarget: headSelector(page.id),
+      };
     },
   };
   return pages;

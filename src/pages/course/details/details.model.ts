@@ -9,12 +9,13 @@ import type {
 } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { pictures } from '@/components/shared/pictures';
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { TabRecord } from '@/components/user-tab/user-tab.model';
 import { labelType } from '@/libs/codes';
 import { recordOf, recordsOf, replyMessage } from '@/libs/shape';
-import type { Query } from '@/platform/types';
+import type { PageScroll, Query } from '@/platform/types';
 
 export const SHOW_RELOAD_DELAY_MS = 200;
 export const PAGE_LIMIT = 10;
@@ -61,6 +62,8 @@ export function createCourseDetailsModel(ctx: AppContext) {
     paramData: { courseId: '', planId: '' },
     details: {} as CourseDetails,
     isFinish: false,
+    /** Why the course could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
     tabsList: tabsList.map((tab) => ({ ...tab })),
     tabName: 'Catalog' as TabName,
     noticeList: [] as NoticeRow[],
@@ -79,15 +82,37 @@ export function createCourseDetailsModel(ctx: AppContext) {
 
   const prompt = createPrompt({ title: '', subTitle: '' });
   const say = (title: string, subTitle: string) => prompt.open('message', { title, subTitle });
-  const failed = (res: unknown) => say('系统提示', replyMessage(res));
+  // a course shown once stays on screen when a later read fails
+  const shown = () => Object.keys(state.details).length > 0;
+  // Until the course is there, a refused list waits: if the course fails too, the page says
+  // that alone instead of a popup over it.
+  let heldFailure: { reply: unknown } | null = null;
+  const failed = (res: unknown) => {
+    if (state.loadError !== null) return;
+    if (shown()) say('系统提示', replyMessage(res));
+    else heldFailure ??= { reply: res };
+  };
 
   function getDetails() {
     const { courseId, planId } = state.paramData;
-    api.courseDetailsApi({ courseId, planId }).then((res) => {
-      state.isFinish = true;
-      if (res.success) state.details = recordOf(res.data);
-      else failed(res);
-    });
+    const settle = (loadError: string | null) => {
+      const held = heldFailure;
+      heldFailure = null;
+      if (loadError !== null) state.loadError = loadError;
+      else if (held) say('系统提示', replyMessage(held.reply));
+    };
+    api.courseDetailsApi({ courseId, planId }).then(
+      (res) => {
+        state.isFinish = true;
+        if (res.success) {
+          state.details = recordOf(res.data);
+          state.loadError = null;
+        } else if (shown()) say('系统提示', replyMessage(res));
+        settle(res.success || shown() ? null : loadFailureText(res));
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => settle(shown() ? null : LOAD_FAILED_TEXT),
+    );
   }
 
   function getNotice(fromFirst: boolean) {
@@ -220,6 +245,11 @@ export function createCourseDetailsModel(ctx: AppContext) {
     onReady() {
       measureBars(0);
     },
+    retry() {
+      state.loadError = null;
+      heldFailure = null;
+      init();
+    },
     onReachBottom() {
       if (state.tabName === 'Notice') {
         state.loadMore.more = 'loading';
@@ -235,7 +265,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
     },
 
     measureBars,
-    onPageScroll(scrollTop: number) {
+    onPageScroll({ scrollTop }: PageScroll) {
       pinTabBar(scrollTop);
     },
 

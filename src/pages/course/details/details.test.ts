@@ -113,7 +113,7 @@ describe('start sequence', () => {
     expect(fake.loadingVisible).toBe(false);
   });
 
-  it('hides the tabs until the details reply, which reveals them with or without success', async () => {
+  it('hides the tabs until the details reply; a refused first read is the page, with a retry that reads all again', async () => {
     answerAll();
     const release = fake.holdTo('/app/home/detail', { success: false, message: '课程不存在' });
     const m = createCourseDetailsModel(ctx);
@@ -125,10 +125,70 @@ describe('start sequence', () => {
     release();
     await flush(20);
     expect(m.state.isFinish).toBe(true);
-    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '课程不存在' });
-    expect(m.prompt.current?.seq ?? 0).toBe(1);
+    expect(m.state.loadError).toBe('课程不存在');
+    // the page says it once, not also in a popup
+    expect(m.prompt.current).toBeNull();
     expect(m.hasDetails()).toBe(false);
-    expect(m.tabInputs().catalogList).toEqual([]);
+
+    fake.replyTo('/app/home/detail', { success: true, data: details });
+    const before = pathsAsked().length;
+    m.retry();
+    expect(m.state.loadError).toBeNull();
+    await flush(20);
+    expect(pathsAsked().slice(before)).toEqual([
+      '/app/home/detail',
+      '/app/notice/page',
+      '/app/evl/page',
+      '/app/evl/mine',
+      '/app/evl/analysis',
+    ]);
+    expect(m.state.details.title).toBe('低压电工作业');
+    expect(m.state.loadError).toBeNull();
+  });
+
+  it('an unknown course refuses every read: the page says it once, no popup of the lists over it', async () => {
+    const refused = { success: false, message: '课程不存在' };
+    answerAll({ notice: refused, evl: refused, mine: refused, analysis: refused });
+    const release = fake.holdTo('/app/home/detail', refused);
+    const m = await shown();
+    release();
+    await flush(20);
+    expect(m.state.loadError).toBe('课程不存在');
+    expect(m.prompt.current).toBeNull();
+  });
+
+  it('a list refused before the course arrives is told once the course is there', async () => {
+    answerAll({ notice: { success: false, message: '公告列表暂不可用' } });
+    const release = fake.holdTo('/app/home/detail', { success: true, data: details });
+    const m = await shown();
+    expect(m.prompt.current).toBeNull();
+    release();
+    await flush(20);
+    expect(m.prompt.current?.seq).toBe(1);
+    expect(m.prompt.content.subTitle).toBe('公告列表暂不可用');
+  });
+
+  it('a page that failed and is shown again clears the failure once the course arrives', async () => {
+    answerAll();
+    fake.failTo('/app/home/detail');
+    const m = await shown();
+    expect(m.state.loadError).not.toBeNull();
+    fake.replyTo('/app/home/detail', { success: true, data: details });
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+    expect(m.state.loadError).toBeNull();
+    expect(m.hasDetails()).toBe(true);
+  });
+
+  it.each([
+    ['refused without a message', () => fake.replyTo('/app/home/detail', { success: false })],
+    ['never answered', () => fake.failTo('/app/home/detail')],
+  ])('a first read %s says the general text', async (_name, breakIt) => {
+    answerAll();
+    breakIt();
+    const m = await shown();
+    expect(m.state.loadError).toBe('加载失败，请检查网络后重试');
   });
 
   it('keeps what was shown when a later details call is refused', async () => {
@@ -154,14 +214,15 @@ describe('start sequence', () => {
     expect(m.state.details.title).toBe('低压电工作业');
   });
 
-  it('a failed call changes nothing on the page and leaves no busy indicator', async () => {
+  it('failed calls leave no busy indicator and no popup; the page says the details did not arrive', async () => {
     answerAll();
     fake.failTo('/app/home/detail');
     fake.failTo('/app/notice/page');
     const m = await shown();
     fake.clock.advance(60);
     expect(m.state.isFinish).toBe(false);
-    expect(m.prompt.current?.seq ?? 0).toBe(0);
+    expect(m.state.loadError).toBe('加载失败，请检查网络后重试');
+    expect(m.prompt.current).toBeNull();
     expect(m.state.noticeList).toEqual([]);
     expect(fake.loadingVisible).toBe(false);
   });
@@ -319,20 +380,20 @@ describe('tabs', () => {
       '.k-nav-bar': { left: 0, top: 0, width: 390, height: 46 },
     };
     fake.system.elementRect = (target) => rects[target as string] ?? null;
-    m.onPageScroll(500);
+    m.onPageScroll({ scrollTop: 500 });
     expect(m.state.tabObj.tabFixed).toBe(false); // not measured yet
     m.onReady();
     expect(m.state.tabObj).toEqual({ tabTop: 180, tabHeight: 45, navHeight: 46, tabFixed: false });
-    m.onPageScroll(133);
+    m.onPageScroll({ scrollTop: 133 });
     expect(m.state.tabObj.tabFixed).toBe(false);
-    m.onPageScroll(134);
+    m.onPageScroll({ scrollTop: 134 });
     expect(m.state.tabObj.tabFixed).toBe(true);
     // measured again while pinned and scrolled: the place in the page stays the same
     rects['.course-details__tabs'] = { left: 0, top: 46, width: 390, height: 45 };
     rects['.course-details__tabs-anchor'] = { left: 0, top: -120, width: 390, height: 0 };
     m.measureBars(300);
     expect(m.state.tabObj).toEqual({ tabTop: 180, tabHeight: 45, navHeight: 46, tabFixed: true });
-    m.onPageScroll(0);
+    m.onPageScroll({ scrollTop: 0 });
     expect(m.state.tabObj.tabFixed).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { NoticeRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
@@ -11,14 +12,28 @@ export function createNoticeDetailsModel(ctx: AppContext) {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
+    /** Why the notice could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
   });
   const prompt = createPrompt({ title: '系统提示', subTitle: '' });
 
+  // a notice shown once stays on screen when a later read fails
+  const shown = () => Object.keys(state.notice).length > 0;
+
   function load() {
-    api.noticeDetailsApi({ id: state.id }).then((res) => {
-      if (res.success) state.notice = recordOf(res.data);
-      else prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
-    });
+    api.noticeDetailsApi({ id: state.id }).then(
+      (res) => {
+        if (res.success) {
+          state.notice = recordOf(res.data);
+          state.loadError = null;
+        } else if (!shown()) state.loadError = loadFailureText(res);
+        else prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => {
+        if (!shown()) state.loadError = LOAD_FAILED_TEXT;
+      },
+    );
   }
 
   return {
@@ -30,6 +45,10 @@ export function createNoticeDetailsModel(ctx: AppContext) {
       state.id = query.id ?? '';
     },
     onShow: load,
+    retry() {
+      state.loadError = null;
+      load();
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
+import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { NO_MESSAGE } from '@/libs/shape';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
@@ -65,11 +66,33 @@ describe('notice details', () => {
     expect(m.state.notice).toEqual({});
   });
 
-  it('a failed call shows nothing more than the request layer did', async () => {
-    fake.failTo('/app/notice/5');
+  it.each([
+    ['refused', () => fake.replyTo('/app/notice/5', { success: false, message: '公告不存在' }), '公告不存在'],
+    ['never answered', () => fake.failTo('/app/notice/5'), '加载失败，请检查网络后重试'],
+  ])('a first read %s is the page: "%s", without a popup; the retry shows the notice', async (_n, breakIt, text) => {
+    breakIt();
     const m = opened();
     await flush(20);
-    expect(m.prompt.current?.seq ?? 0).toBe(0);
+    expect(m.state.loadError).toBe(text);
+    expect(m.prompt.current).toBeNull();
+
+    fake.replyTo('/app/notice/5', { success: true, data: notice });
+    m.retry();
+    expect(m.state.loadError).toBeNull();
+    await flush(20);
+    expect(m.state.notice).toEqual(notice);
+    expect(m.state.loadError).toBeNull();
+  });
+
+  it("a failed call after the notice was shown adds nothing to the request layer's toast", async () => {
+    fake.replyTo('/app/notice/5', { success: true, data: notice });
+    const m = opened();
+    await flush(20);
+    fake.failTo('/app/notice/5');
+    m.onShow();
+    await flush(20);
+    expect(m.prompt.current).toBeNull();
+    expect(m.state.loadError).toBeNull();
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常！']);
   });
 });
@@ -85,6 +108,13 @@ describe('malformed replies', () => {
   it('a refusal whose message is not a text still says something', async () => {
     fake.replyTo('/app/notice/5', { success: false, message: ['公告不存在'] });
     const m = opened();
+    await flush(20);
+    expect(m.state.loadError).toBe(LOAD_FAILED_TEXT);
+    fake.replyTo('/app/notice/5', { success: true, data: notice });
+    m.onShow();
+    await flush(20);
+    fake.replyTo('/app/notice/5', { success: false, message: { text: '公告不存在' } });
+    m.onShow();
     await flush(20);
     expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: NO_MESSAGE });
   });

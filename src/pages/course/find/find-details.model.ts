@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import type { PlanDetail } from '@/api/types';
 import type { CourseRecord } from '@/components/course-item/course-item.model';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { registrationOf } from '@/components/major-item/major-item.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
@@ -78,6 +79,8 @@ export function createPlanModel(ctx: AppContext) {
     courseList: [] as CourseRecord[],
     /** The plan arrived at least once: until then there is nothing to apply for. */
     loaded: false,
+    /** Why the plan could not be read before it ever arrived: the page shows it with a retry. */
+    loadError: null as string | null,
     /** A popup only telling why the plan could not be read: its button just closes it. */
     infoOnly: false,
     ableClick: true,
@@ -93,18 +96,28 @@ export function createPlanModel(ctx: AppContext) {
   const planId = () => state.paramData.planId;
   const release = () => void (state.ableClick = true);
 
+  // A plan shown once stays on screen when a later read fails: the popup tells why.
+  function failedRead(reply: unknown) {
+    if (!state.loaded) state.loadError = loadFailureText(reply);
+    else showResult({ imgName: 'warn', title: '系统提示', subTitle: replyMessage(reply) }, undefined, true);
+  }
+
   function getDetail() {
-    api.plDetailApi({ planId: planId() }).then((res) => {
-      // a plan that is not a record cannot be applied for: it reads as a refusal
-      if (!res.success || !isRecord(res.data)) {
-        const subTitle = res.success ? NO_MESSAGE : replyMessage(res);
-        return showResult({ imgName: 'warn', title: '系统提示', subTitle }, undefined, true);
-      }
-      const info = res.data;
-      state.courseInfo = info;
-      state.courseList = recordsOf(info.courses);
-      state.loaded = true;
-    });
+    api.plDetailApi({ planId: planId() }).then(
+      (res) => {
+        // a plan that is not a record cannot be applied for: it reads as a refusal
+        if (!res.success || !isRecord(res.data)) return failedRead(res.success ? { message: NO_MESSAGE } : res);
+        const info: PlanDetail = res.data;
+        state.courseInfo = info;
+        state.courseList = recordsOf(info.courses);
+        state.loaded = true;
+        state.loadError = null;
+      },
+      // no reply: the request layer has said so; only an empty page needs more
+      () => {
+        if (!state.loaded) state.loadError = LOAD_FAILED_TEXT;
+      },
+    );
   }
 
   /** One submission at a time; the guard opens again once its result shows, or at once on a failed call. */
@@ -135,6 +148,12 @@ export function createPlanModel(ctx: AppContext) {
     },
     onShow() {
       ctx.store.setItem(StoreKey.homeRefresh, true);
+      getDetail();
+    },
+    /** An approval or a refusal changes what the page offers. */
+    onNoticeConfirmed: getDetail,
+    retry() {
+      state.loadError = null;
       getDetail();
     },
 

@@ -88,22 +88,73 @@ describe('showing the plan', () => {
     expect(remarkText(remark)).toBe(text);
   });
 
-  it('a plan that does not exist shows the server message, no card and no button; its button reads nothing again', async () => {
+  it.each([
+    ['refused', () => fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' }), '培训计划不存在'],
+    [
+      'refused without a message',
+      () => fake.replyTo('/app/dc/detail', { success: false }),
+      '加载失败，请检查网络后重试',
+    ],
+    ['never answered', () => fake.failTo('/app/dc/detail'), '加载失败，请检查网络后重试'],
+  ])('a plan %s at first is the page: "%s", no card, no button, nothing sent', async (_name, breakIt, text) => {
     fake.storage.set('authInfo', student);
-    fake.replyTo('/app/dc/detail', { success: false, message: '培训计划不存在' });
+    breakIt();
     const m = createPlanModel(ctx);
     m.onLoad({ id: '999' });
     m.onShow();
     await flush(20);
-    expect(showPopup(m)).toBe('result');
-    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '培训计划不存在' });
+    expect(m.state.loadError).toBe(text);
+    expect(m.prompt.current).toBeNull();
     expect(m.state.loaded).toBe(false);
     expect(m.button()).toBeNull();
     m.submit();
-    m.onResultConfirm();
+    m.askWithdraw();
     await flush(20);
     expect(requestsTo('/app/dc/detail')).toHaveLength(1);
-    expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(fake.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('a retry reads the plan again and shows it; a later failure keeps it on screen under the popup', async () => {
+    fake.storage.set('token', 'T');
+    fake.storage.set('authInfo', student);
+    fake.failTo('/app/dc/detail');
+    const m = createPlanModel(ctx);
+    m.onLoad({ id: '8' });
+    m.onShow();
+    await flush(20);
+    expect(m.state.loadError).not.toBeNull();
+
+    fake.replyTo('/app/dc/detail', plan(1));
+    m.retry();
+    expect(m.state.loadError).toBeNull();
+    await flush(20);
+    expect(m.state.loaded).toBe(true);
+    expect(m.button()?.text).toBe('审批中');
+
+    fake.replyTo('/app/dc/detail', { success: false, message: '服务繁忙' });
+    m.onShow();
+    await flush(20);
+    expect(m.state.loadError).toBeNull();
+    expect(showPopup(m)).toBe('result');
+    expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '服务繁忙' });
+    expect(m.state.courseInfo.title).toBe('保育师岗位能力学习计划');
+    fake.failTo('/app/dc/detail');
+    m.onShow();
+    await flush(20);
+    expect(m.state.loadError).toBeNull();
+    expect(m.state.loaded).toBe(true);
+  });
+
+  it('a confirmed notice reads the plan again: an approval takes away "审批中" and "撤销报名"', async () => {
+    const m = await openPlan(1);
+    expect(m.button()?.text).toBe('审批中');
+    expect(m.canWithdraw()).toBe(true);
+    fake.replyTo('/app/dc/detail', plan(2));
+    m.onNoticeConfirmed();
+    await flush(20);
+    expect(requestsTo('/app/dc/detail')).toHaveLength(2);
+    expect(m.button()).toBeNull();
+    expect(m.canWithdraw()).toBe(false);
   });
 
   it('a reply without courses shows the plan with an empty course list', async () => {
@@ -290,17 +341,16 @@ describe('withdrawing a waiting application', () => {
 
 describe('malformed replies', () => {
   it.each(notARecord)(
-    '%s for the plan reads as a refusal: a message, no card, nothing to apply for',
+    '%s for the plan reads as a refusal: a message with a retry, no card, nothing to apply for',
     async (_name, data) => {
       fake.storage.set('authInfo', student);
       fake.replyTo('/app/dc/detail', { success: true, data, message: '成功' });
       const m = createPlanModel(ctx);
       m.onLoad({ id: '8' });
       expect(await unhandledDuring(() => m.onShow())).toEqual([]);
-      expect(showPopup(m)).toBe('result');
-      expect(m.prompt.content).toEqual({ imgName: 'warn', title: '系统提示', subTitle: NO_MESSAGE });
+      expect(m.state.loadError).toBe(NO_MESSAGE);
+      expect(m.prompt.current).toBeNull();
       expect([m.state.loaded, m.button()]).toEqual([false, null]);
-      m.onResultConfirm();
       await flush(20);
       expect(requestsTo('/app/dc/detail')).toHaveLength(1);
     },

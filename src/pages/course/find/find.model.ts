@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import type { Major } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
-import type { PlanRecord } from '@/components/major-item/major-item.model';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
+import { planRecords, type PlanRecord } from '@/components/major-item/major-item.model';
 import { createPrompt } from '@/components/user-popup/prompt';
+import { reloadPages } from '@/libs/paged-reload';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 
@@ -62,11 +64,15 @@ export function createFindModel(ctx: AppContext) {
     paramData: { majorId: '' as number | string, page: 1, limit: PAGE_LIMIT },
     loadMore: 'more' as ListEndStatus,
     finish: false,
+    /** Why the first page of plans could not be read: shown in place of the list, with a retry. */
+    loadError: null as string | null,
   });
   const prompt = createPrompt({ title: '系统提示', subTitle: '' });
   // A load from the beginning makes earlier replies stale: a late one must not replace or
   // extend the list of the major now chosen.
   let listEpoch = 0;
+  /** Pages of the list shown (the last one that held records); 0 before the first reply. */
+  let loadedPages = 0;
 
   function showFailure(res: ApiReply) {
     prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
@@ -85,18 +91,49 @@ export function createFindModel(ctx: AppContext) {
       if (state.paramData.page === query.page) state.paramData.page -= 1;
       if (state.loadMore === 'loading') state.loadMore = 'more';
     };
-    api.planApi(query).then((res) => {
-      if (epoch !== listEpoch) return;
-      state.finish = true;
-      if (!res.success) {
+    // with nothing on screen the failure takes the list's place, with a retry
+    const nothingShown = () => query.page === 1 && state.courseList.length === 0;
+    api.planApi(query).then(
+      (res) => {
+        if (epoch !== listEpoch) return;
+        state.finish = true;
+        if (!res.success) {
+          giveBack();
+          if (nothingShown()) state.loadError = loadFailureText(res);
+          else showFailure(res);
+          return;
+        }
+        // a reply without a list counts as one without records
+        const records = planRecords(res.data);
+        state.loadError = null;
+        state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
+        state.loadMore = records.length > 0 ? 'more' : 'noMore';
+        if (query.page === 1 || records.length > 0) loadedPages = query.page;
+      },
+      () => {
         giveBack();
-        return showFailure(res);
-      }
-      // a reply without a list counts as one without records
-      const records = recordsOf(res.data);
-      state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
-      state.loadMore = records.length > 0 ? 'more' : 'noMore';
-    }, giveBack);
+        if (epoch === listEpoch && nothingShown()) {
+          state.finish = true;
+          state.loadError = LOAD_FAILED_TEXT;
+        }
+      },
+    );
+  }
+
+  /** Reads the pages shown again, in place: the user's states change while a plan is open. */
+  function reloadShownPages() {
+    if (loadedPages === 0) return getPlanList(true);
+    listEpoch += 1;
+    const epoch = listEpoch;
+    const filter = { ...state.paramData };
+    reloadPages(loadedPages, (page) => api.planApi({ ...filter, page }), planRecords).then((res) => {
+      if (epoch !== listEpoch) return;
+      if (res.refusal) return showFailure(res.refusal);
+      state.courseList = res.records;
+      state.paramData.page = res.pages;
+      loadedPages = res.pages;
+      state.loadMore = res.more ? 'more' : 'noMore';
+    });
   }
 
   function getMajors() {
@@ -115,6 +152,11 @@ export function createFindModel(ctx: AppContext) {
 
     onShow() {
       getMajors();
+      reloadShownPages();
+    },
+    retry() {
+      state.loadError = null;
+      state.finish = false;
       getPlanList(true);
     },
     onPullDownRefresh() {
@@ -132,6 +174,7 @@ export function createFindModel(ctx: AppContext) {
       const major = state.majorList[index];
       if (!major) return;
       state.finish = false;
+      state.loadError = null;
       state.scrollObj.index = index;
       state.paramData.majorId = major.id;
       // the list is replaced from the top: a page left scrolled down would ask for page 2 at once

@@ -87,6 +87,23 @@ describe('the plan list', () => {
     expect(m.state.scrollObj.index).toBe(2);
   });
 
+  it('a show after paging (back from a plan) asks for the pages shown again and keeps every card', async () => {
+    servePlans({ '': 12 });
+    const m = await openFinder();
+    m.onReachBottom();
+    await advance(NEXT_PAGE_DELAY_MS);
+    expect(shownIds(m)).toHaveLength(12);
+    const before = planQueries().length;
+    m.onShow();
+    await flush(20);
+    expect(planQueries().slice(before)).toEqual([
+      { majorId: '', page: '1', limit: '10' },
+      { majorId: '', page: '2', limit: '10' },
+    ]);
+    expect(shownIds(m)).toEqual(Array.from({ length: 12 }, (_, i) => `#${i + 1}`));
+    expect(fake.calls.filter((c) => c.op === 'pageScrollTo')).toEqual([]);
+  });
+
   it('pages on reaching the bottom: "loading" and the next page number at once, the call 500 ms later', async () => {
     servePlans({ '': 12 });
     const m = await openFinder();
@@ -246,6 +263,27 @@ describe('failures', () => {
     await advance(NEXT_PAGE_DELAY_MS);
     expect(planQueries().at(-1)?.page).toBe('2');
     expect(shownIds(m)).toHaveLength(11);
+  });
+
+  it.each([
+    ['refused', () => fake.replyTo('/app/dc/course', { success: false, message: '服务繁忙' }), '服务繁忙'],
+    ['never answered', () => fake.failTo('/app/dc/course'), '加载失败，请检查网络后重试'],
+  ])('a first page %s takes the list\'s place with "%s"; the retry lists the plans', async (_name, breakIt, text) => {
+    servePlans({ '': 3 });
+    breakIt();
+    const m = await openFinder();
+    expect(m.state.loadError).toBe(text);
+    expect(m.prompt.current).toBeNull();
+    expect(m.state.majorList).toHaveLength(3);
+
+    servePlans({ '': 3 });
+    fake.replyTo('/app/dc/course', { success: true, data: [{ planId: 'p1' }] });
+    m.retry();
+    expect(m.state.loadError).toBeNull();
+    expect(m.state.finish).toBe(false);
+    await flush(20);
+    expect(shownIds(m)).toEqual(['p1']);
+    expect(planQueries().at(-1)).toEqual({ majorId: '', page: '1', limit: '10' });
   });
 
   it('majors without an id or a name are left out of the strip', async () => {
