@@ -35,7 +35,7 @@ async function controlsOf(page: Page): Promise<Control[]> {
       // pages below the top one and closed layers are not drawn
       const shown = (el: Element) =>
         el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]');
-      const controls = [...document.querySelectorAll(selector)].filter(
+      const controls = Array.from(document.querySelectorAll(selector)).filter(
         (el) => shown(el) && !exceptions.some((e) => el.matches(e)),
       );
       return controls.map((el, i) => {
