@@ -87,6 +87,7 @@ describe('shared components', () => {
 
     // the page's dimming layer closes the open drop-down
     const open = demo('task-tab-open');
+    expect(await open.locator('.k-task-tab__switch-text').textContent()).toBe('已完成');
     await open.locator('.demo__dim').click({ position: { x: 20, y: 120 } });
     await expect.poll(() => open.locator('.k-task-tab__drop').getAttribute('class')).not.toContain('is-open');
   });
