@@ -3,11 +3,11 @@ import { defineConfig, mergeConfig } from 'vite';
 import app from './vite.config';
 
 // The gallery of shared components is a development page: built on its own, under /gallery/,
-// so the app's first screen never shares a chunk with it.
-export default mergeConfig(
-  app,
-  defineConfig({
-    base: '/gallery/',
+// so the app's first screen never shares a chunk with it. `npm run gallery` serves it from the
+// root instead, where the components' own /static pictures are.
+export default defineConfig(({ command }) =>
+  mergeConfig(app, {
+    base: command === 'build' ? '/gallery/' : '/',
     build: {
       outDir: 'dist/gallery',
       emptyOutDir: true,

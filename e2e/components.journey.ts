@@ -87,7 +87,8 @@ describe('shared components', () => {
 
     // the page's dimming layer closes the open drop-down
     const open = demo('task-tab-open');
-    await open.locator('.g__dim').click({ position: { x: 20, y: 120 } });
+    expect(await open.locator('.k-task-tab__switch-text').textContent()).toBe('已完成');
+    await open.locator('.demo__dim').click({ position: { x: 20, y: 120 } });
     await expect.poll(() => open.locator('.k-task-tab__drop').getAttribute('class')).not.toContain('is-open');
   });
 
@@ -123,8 +124,10 @@ describe('shared components', () => {
   it('labels, cards, badges, end-of-list states and the empty state', async () => {
     await j.open('/gallery/gallery.html');
     await showAtTop('labels');
-    expect(await demo('labels').locator('.k-card-status__num').first().textContent()).toBe('0');
     await j.shot('components-labels');
+    await showAtTop('card-status');
+    expect(await demo('card-status').locator('.k-card-status__num').first().textContent()).toBe('0');
+    await j.shot('components-card-status');
 
     await showAtTop('avatars');
     expect(await demo('avatars').locator('.k-avatar-area__badge').allTextContents()).toEqual([
@@ -149,6 +152,65 @@ describe('shared components', () => {
       '没有更多了~',
     ]);
     await j.shot('components-list-end');
+
+    await showAtTop('empty-state');
+    const texts = await demo('empty-state').locator('.k-empty-state').allInnerTexts();
+    expect(texts.map((t) => t.replace(/\n+/g, ' / '))).toEqual([
+      '还没有进行中的课程 / 点这里去发现好课，申请上课',
+      '这门课还没有公告',
+    ]);
+    await j.shot('components-empty-state');
+  });
+
+  it('course and plan cards: the course name leads, and the kind mark stays in the corner the covers keep free', async () => {
+    await j.open('/gallery/gallery.html');
+    await showAtTop('course-item');
+    const courses = demo('course-item').locator('.k-course-item__card');
+    expect(await courses.locator('.k-course-item__title').allTextContents()).toEqual([
+      '婴幼儿生长发育基础',
+      '婴幼儿日常生活照料',
+      'PLC 编程与 S7-1200 应用实训',
+      '安全用电与触电急救',
+      '机械制图与识图',
+    ]);
+    // whole names: no course name is cut on a phone, and numbers are not split across lines
+    const cut = await courses
+      .locator('.k-course-item__title')
+      .evaluateAll((titles) => titles.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
+    expect(cut).toEqual([]);
+    await j.shot('components-course-item');
+    await showAtTop('major-item');
+    await j.shot('components-major-item');
+
+    // the seeded covers (320 × 180) draw nothing of their own in their top left 72 × 48
+    const corners = await j.page.locator('.k-course-item__mark, .k-major-item__mark').evaluateAll((marks) =>
+      marks.map((mark) => {
+        const img = mark.parentElement!.querySelector('img')!.getBoundingClientRect();
+        const m = mark.getBoundingClientRect();
+        const scale = Math.max(img.width / 320, img.height / 180);
+        const cropX = (320 * scale - img.width) / 2;
+        const cropY = (180 * scale - img.height) / 2;
+        return [(m.right - img.left + cropX) / scale <= 72, (m.bottom - img.top + cropY) / scale <= 48];
+      }),
+    );
+    expect(corners.length).toBeGreaterThan(4);
+    expect(corners.flat().every(Boolean)).toBe(true);
+  });
+
+  it('the top bar, rich text and a notice', async () => {
+    await j.open('/gallery/gallery.html');
+    await showAtTop('nav-bar');
+    await demo('nav-bar').getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(lastEvent).toBe('事件：back');
+    await j.shot('components-nav-bar');
+    await showAtTop('rich-text');
+    // the sanitiser dropped the script and the handler, and kept the rest
+    expect(await demo('rich-text').locator('script, [onerror]').count()).toBe(0);
+    expect(await demo('rich-text').locator('li').count()).toBe(2);
+    await j.shot('components-rich-text');
+    await showAtTop('notice-center');
+    expect(await demo('notice-center').locator('.k-notice-center__author').textContent()).toBe('王老师');
+    await j.shot('components-notice-center');
   });
 
   it('the paging frame asks for more at its end and shows the caption', async () => {
@@ -161,7 +223,7 @@ describe('shared components', () => {
     await expect.poll(() => caption.textContent()).toBe('加载中...');
     await j.shot('components-load-refresh');
     await expect.poll(() => caption.textContent()).toBe('上拉加载更多');
-    expect(await frame.locator('.g__row').count()).toBe(14);
+    expect(await frame.locator('.demo__row').count()).toBe(14);
 
     // a real finger pull from the top of the list: the cover follows, asks for a refresh, springs back
     await frame.locator('.k-load-refresh__scroll').evaluate((el) => el.scrollTo({ top: 0 }));

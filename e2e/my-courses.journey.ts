@@ -160,6 +160,9 @@ describe('my courses', () => {
     await expect.poll(() => courseRequests.at(-1)?.searchParams.toString()).toBe('status=2&type=1&page=1&limit=10');
     await home.locator('.course-home__empty .k-empty-state').waitFor();
     expect(await home.locator('.course-home__empty--finder').count()).toBe(0);
+    // the empty list says what is empty, and the button names the chosen status in words
+    expect(await home.locator('.course-home__empty .van-empty__description').textContent()).toBe('还没有已结业的课程');
+    expect(await home.locator('.k-task-tab__switch-text').textContent()).toBe('已结业');
     expect(await home.locator('.course-home__mask').count()).toBe(0);
     await page.waitForTimeout(300);
     await idle(page);
@@ -209,6 +212,7 @@ describe('my courses', () => {
     const finder = home.locator('.course-home__empty--finder');
     await finder.waitFor();
     expect(await home.locator('.k-course-item__card').count()).toBe(0);
+    expect((await finder.innerText()).replace(/\n+/g, ' / ')).toBe('还没有进行中的课程 / 点这里去发现好课，申请上课');
     await idle(page);
     await j.shot('my-courses-empty-ongoing');
     await finder.click();

@@ -118,10 +118,14 @@ function wrap(text: string, width: number): string[] {
   return lines;
 }
 
+// The cards lay their kind mark over the top left corner (about 72 × 48 here, once a card has
+// cropped the picture to its box): nothing of the cover's own is drawn there.
+const markCorner = { width: 72, height: 48 };
+
 function cover(theme: Theme, caption: string, tag: string, kind: string): string {
   const lines = wrap(caption, 7);
   const size = lines.length > 2 ? 18 : 20;
-  const top = 90 - ((lines.length - 1) * (size + 8)) / 2;
+  const top = 100 - ((lines.length - 1) * (size + 8)) / 2;
   const text = lines.map((line, i) => `<tspan x="20" y="${top + i * (size + 8)}">${escapeXml(line)}</tspan>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
 <title>${escapeXml(caption)}</title>
@@ -129,8 +133,8 @@ function cover(theme: Theme, caption: string, tag: string, kind: string): string
 <circle cx="262" cy="92" r="86" fill="${theme.accent}" opacity="0.10"/>
 <circle cx="300" cy="20" r="34" fill="${theme.second}" opacity="0.18"/>
 <g transform="translate(190 34)">${theme.art}</g>
-<rect x="20" y="18" width="${tag.length * 13 + 16}" height="22" rx="11" fill="${theme.accent}"/>
-<text x="28" y="34" font-family="${font}" font-size="13" fill="#FFFFFF">${escapeXml(tag)}</text>
+<rect x="${markCorner.width + 6}" y="14" width="${tag.length * 13 + 16}" height="22" rx="11" fill="${theme.accent}"/>
+<text x="${markCorner.width + 14}" y="30" font-family="${font}" font-size="13" fill="#FFFFFF">${escapeXml(tag)}</text>
 <text font-family="${font}" font-size="${size}" font-weight="700" fill="${theme.ink}">${text}</text>
 <text x="20" y="162" font-family="${font}" font-size="12" fill="${theme.ink}" opacity="0.6">${escapeXml(kind)}</text>
 </svg>

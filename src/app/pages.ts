@@ -39,7 +39,7 @@ export const pageTable: readonly PageSpec[] = [
   { path: 'pages/user/index', title: '个人中心', tab: true, isQuit: true, refreshOffset: REFRESH },
   { path: 'pages/login/index', title: '登录' },
   { path: 'pages/login/register', title: '注册' },
-  { path: 'pages/webview/web-view', title: '文件上传', systemTitleBar: true, background: '#ffffff' },
+  { path: 'pages/webview/web-view', title: '文件上传', systemTitleBar: true, background: 'var(--k-surface)' },
   { path: 'pages/course/details/details', title: '课程详情' },
   { path: 'pages/course/details/notice-details', title: '公告详情' },
   {
@@ -125,7 +125,7 @@ export const tabBar: readonly TabSpec[] = [
 /** Window defaults: every page draws its own top bar on a light grey background. */
 export const windowDefaults = Object.freeze({
   title: 'Tessarine',
-  background: '#f5f6f8',
+  background: 'var(--k-page-bg)',
   textStyle: 'dark' as const,
 });
 

@@ -18,10 +18,16 @@ export function cardRecords(list: unknown): CourseRecord[] {
   return recordsOf<CourseRecord>(list);
 }
 
-/** Plan name, "-", and the course name (its `title` when the course has no name of its own). */
+/**
+ * The course's own name (its `title` when it has none), which tells the cards of one plan apart;
+ * the plan's name goes on a smaller line of its own.
+ */
 export function courseTitle(record: CourseRecord): string {
-  const course = text(record.courseName) || text(record.title);
-  return `${text(record.planName)}-${course}`;
+  return text(record.courseName) || text(record.title);
+}
+
+export function planTitle(record: CourseRecord): string {
+  return text(record.planName);
 }
 
 /** Learning progress in whole percent; missing or unreadable counts as 0. */

@@ -7,18 +7,21 @@ import {
   courseTitle,
   coverSource,
   periodText,
+  planTitle,
   progressText,
   typeMark,
 } from './course-item.model';
 
 describe('course card texts', () => {
   it.each([
-    [{ planName: '电工班', courseName: '安全用电', title: '别名' }, '电工班-安全用电'],
-    [{ planName: '电工班', courseName: '', title: '安全用电' }, '电工班-安全用电'],
-    [{ planName: '电工班', courseName: null, title: '安全用电' }, '电工班-安全用电'],
-    [{ planName: '电工班' }, '电工班-'],
-  ])('title of %j: %s', (record, title) => {
-    expect(courseTitle(record)).toBe(title);
+    [{ planName: '电工班', courseName: '安全用电', title: '别名' }, '安全用电', '电工班'],
+    [{ planName: '电工班', courseName: '', title: '安全用电' }, '安全用电', '电工班'],
+    [{ planName: '电工班', courseName: null, title: '安全用电' }, '安全用电', '电工班'],
+    [{ planName: '电工班' }, '', '电工班'],
+    [{ courseName: '安全用电', planName: null }, '安全用电', ''],
+  ])('%j: course line "%s", plan line "%s"', (record, course, plan) => {
+    expect(courseTitle(record)).toBe(course);
+    expect(planTitle(record)).toBe(plan);
   });
 
   it.each([

@@ -32,7 +32,9 @@ describe('courseItem', () => {
   it('course layout: title, progress, credit and the kind mark; a tap reports the record', async () => {
     const { wrapper } = mountWithApp(CourseItem, { props: { list: courses } });
     const cards = wrapper.findAll('.k-course-item__card');
-    expect(cards.map((c) => c.get('.k-course-item__title').text())).toEqual(['电工班-安全用电', '电工班-电路基础']);
+    // the course's own name leads, so two cards of one plan read apart
+    expect(cards.map((c) => c.get('.k-course-item__title').text())).toEqual(['安全用电', '电路基础']);
+    expect(cards.map((c) => c.get('.k-course-item__plan').text())).toEqual(['电工班', '电工班']);
     expect(cards.map((c) => c.get('.k-course-item__progress').text())).toEqual(['学习进度：40%', '学习进度：0%']);
     expect(cards.map((c) => c.get('.k-course-item__credit').text())).toEqual(['学分：2.0', '学分：1.5']);
     expect(cards.map((c) => c.get('.k-course-item__mark').text())).toEqual(['培', '学']);

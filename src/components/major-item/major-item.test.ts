@@ -58,7 +58,7 @@ describe('majorItem', () => {
     expect(first.get('.k-major-item__cover-img').attributes('src')).toBe(plan.picUrl);
     expect(first.get('.k-major-item__mark').text()).toBe('学');
     expect(first.get('.k-major-label').text()).toBe('婴幼儿托育专业');
-    expect(first.get('.k-major-label').attributes('style')).toMatch(/background: (#61C9BB|rgb\(97, 201, 187\))/i);
+    expect(first.get('.k-major-label').attributes('style')).toMatch(/background: var\(--k-label-teal\)/);
     expect(first.get('.k-major-item__title').text()).toBe(plan.title);
     expect(first.get('.k-major-item__difficulty').text()).toBe('初级');
     expect(first.get('.k-major-item__end').text()).toBe('结束时间:2026-05-01');

@@ -5,8 +5,8 @@ import UserSubmitBtn from './user-submit-btn.vue';
 
 describe('userSubmitBtn', () => {
   it.each([
-    { fill: false, sent: 0, look: 'linear-gradient(#D8D8D8, #afafaf)' },
-    { fill: true, sent: 1, look: 'linear-gradient(to left, #55bfff, #4d7df9)' },
+    { fill: false, sent: 0, look: 'var(--k-disabled-gradient)' },
+    { fill: true, sent: 1, look: 'var(--k-accent-gradient)' },
   ])('fill $fill: a tap sends $sent onSubmit, drawn with $look', async ({ fill, sent, look }) => {
     const { wrapper } = mountWithApp(UserSubmitBtn, { props: { fill } });
     const button = wrapper.get('button');

@@ -47,6 +47,14 @@ export function statusPicture(index: number, active: boolean): string | null {
   return null;
 }
 
+/**
+ * The chosen status in words: the one the page's records mark, else the one last tapped (a page
+ * may open with any status checked).
+ */
+export function chosenTitle(list: readonly StatusRecord[], statusIndex: number): string {
+  return (list.find((s) => s.check) ?? list[statusIndex])?.title ?? '';
+}
+
 /** The drop-down button: the switch picture while open, else the chosen status. */
 export function buttonPicture(open: boolean, statusIndex: number): string | null {
   return open ? pictures.switch : statusPicture(statusIndex, true);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import {
   buttonPicture,
+  chosenTitle,
   createTaskTab,
   statusPicture,
   stripScrollTarget,
@@ -70,6 +71,16 @@ describe('type taps', () => {
 });
 
 describe('status drop-down', () => {
+  it.each([
+    [[{ title: '进行中', check: true }, { title: '已结业' }], 1, '进行中'],
+    // a page that opens on its second status is written as such before any tap
+    [[{ title: '进行中' }, { title: '已完成', check: true }], 0, '已完成'],
+    [[{ title: '进行中' }, { title: '已结业' }], 1, '已结业'],
+    [[], 0, ''],
+  ])('%j with index %d is written "%s"', (list, index, title) => {
+    expect(chosenTitle(list, index)).toBe(title);
+  });
+
   it('starts as the page says, toggles with a report, and follows the page', () => {
     const { tab, log } = setup(2, null, true);
     expect(tab.state.open).toBe(true);

@@ -73,12 +73,13 @@ describe('userTaskTab drop-down', () => {
     const list = statuses();
     const { wrapper } = mountTab(2, undefined, { statusList: list, switchActive: true });
     const button = () => wrapper.get('.k-task-tab__switch-img').attributes('src');
-    expect(button()).toBe('/static/img/task-tab/switch.png');
+    const written = () => wrapper.get('.k-task-tab__switch-text').text();
+    expect([button(), written()]).toEqual(['/static/img/task-tab/switch.png', list[0].title]);
     await wrapper.findAll('.k-task-tab__row')[1].trigger('click');
     expect(list.map((s) => s.check)).toEqual([false, true]);
     expect(wrapper.emitted('onPopupCheck')).toEqual([[list[1]]]);
     expect(wrapper.get('.k-task-tab__drop').classes()).not.toContain('is-open');
-    expect(button()).toBe('/static/img/task-tab/finished_active.png');
+    expect([button(), written()]).toEqual(['/static/img/task-tab/finished_active.png', list[1].title]);
     const rows = wrapper.findAll('.k-task-tab__row');
     expect(rows.map((r) => r.get('.k-task-tab__row-img').attributes('src'))).toEqual([
       '/static/img/task-tab/ongoing.png',

@@ -57,7 +57,7 @@ describe('list area', () => {
 
     const filled = await openTab([], [{ planId: 1, courseId: 2, planName: '计划', courseName: '课程', type: 1 }]);
     expect(filled.wrapper.find('.course-home__empty').exists()).toBe(false);
-    expect(filled.wrapper.get('.k-course-item__title').text()).toBe('计划-课程');
+    expect(filled.wrapper.get('.k-course-item__title').text()).toBe('课程');
     expect(filled.wrapper.get('.k-list-end').text()).toBe('— 查看其他技能课程 —');
   });
 

@@ -40,7 +40,7 @@ export function createWebFeedback(pulling: () => boolean = () => false): Feedbac
         showCancelButton: o.showCancel ?? true,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#4d7df9',
+        confirmButtonColor: o.confirmColor ?? 'var(--k-accent)',
         className: 'k-modal',
       });
       return { confirm: true, cancel: false };

@@ -31,7 +31,7 @@ export interface PlanButton {
   textColor?: string;
 }
 
-const ORANGE = 'linear-gradient(to left, #ffb45e, #ff8a3d)';
+const ORANGE = 'var(--k-warning-gradient)';
 
 /** The bottom button by registration state; none once the user is approved. */
 export function planButton(status: unknown): PlanButton | null {
@@ -39,7 +39,7 @@ export function planButton(status: unknown): PlanButton | null {
     case 'approved':
       return null;
     case 'pending':
-      return { text: '审批中', fill: false, background: '#e8f0ff', textColor: '#4d7df9' };
+      return { text: '审批中', fill: false, background: 'var(--k-accent-tint-2)', textColor: 'var(--k-accent)' };
     case 'refused':
       return { text: '再次申请', fill: true, backgroundActive: ORANGE };
     default:

@@ -190,7 +190,7 @@ describe('the registration state', () => {
 
   it('the refused state has its own (orange) look; the waiting state a pale one with blue text', () => {
     expect(planButton(3)?.backgroundActive).not.toBe(planButton(0)?.backgroundActive);
-    expect(planButton(1)).toMatchObject({ background: '#e8f0ff', textColor: '#4d7df9' });
+    expect(planButton(1)).toMatchObject({ background: 'var(--k-accent-tint-2)', textColor: 'var(--k-accent)' });
   });
 
   it.each([1, 2, 7])('status %j: the bottom button sends nothing', async (status) => {

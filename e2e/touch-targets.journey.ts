@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { idle, signInAsDemoStudent } from './app';
+import { useJourney } from './harness';
+
+/** The narrowest phone we draw for. */
+const NARROW = { width: 375, height: 812 };
+const MIN = 44;
+
+/**
+ * Controls allowed a smaller box, each with its reason. A link inside running text keeps the
+ * line's height (an inline target in a sentence); nothing else is let off.
+ */
+const EXCEPTIONS: { selector: string; reason: string }[] = [
+  { selector: '.k-rich-text a', reason: 'a link inside a paragraph of server text' },
+  { selector: '.legal__link', reason: 'the privacy policy named inside a sentence of the agreement' },
+];
+
+interface Control {
+  what: string;
+  width: number;
+  height: number;
+  name: string;
+}
+
+/**
+ * Every visible control of the top page: buttons, links, inputs and ARIA buttons, links, tabs
+ * and checkboxes. Its touch area is its box, or for a field the label that holds it.
+ */
+async function controlsOf(page: Page): Promise<Control[]> {
+  const marked = await page.evaluate(
+    ({ exceptions }) => {
+      const selector =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"]';
+      // pages below the top one and closed layers are not drawn
+      const shown = (el: Element) =>
+        el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]');
+      const controls = Array.from(document.querySelectorAll(selector)).filter(
+        (el) => shown(el) && !exceptions.some((e) => el.matches(e)),
+      );
+      return controls.map((el, i) => {
+        el.setAttribute('data-touch-check', String(i));
+        const own = el.getBoundingClientRect();
+        const label = (el as HTMLInputElement).labels?.[0]?.getBoundingClientRect();
+        const box = label && label.width * label.height > own.width * own.height ? label : own;
+        const classes = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        const field = el.getAttribute('name');
+        return {
+          what: `${el.tagName.toLowerCase()}${classes ? '.' + classes : ''}${field ? `[name=${field}]` : ''} "${(el.textContent ?? '').trim().slice(0, 12)}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      });
+    },
+    { exceptions: EXCEPTIONS.map((e) => e.selector) },
+  );
+
+  // the accessible name as Chromium computes it for assistive technology
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const result: Control[] = [];
+  for (let i = 0; i < marked.length; i++) {
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-touch-check="${i}"]`,
+    });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const name = String(nodes.find((n) => !n.ignored)?.name?.value ?? '').trim();
+    result.push({ ...marked[i], name });
+  }
+  await cdp.detach();
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-touch-check]').forEach((el) => el.removeAttribute('data-touch-check')),
+  );
+  return result;
+}
+
+/** The controls a finger misses or a screen reader cannot name, as readable lines. */
+async function faultsOf(page: Page): Promise<string[]> {
+  return (await controlsOf(page)).flatMap((c) => [
+    ...(c.width < MIN || c.height < MIN ? [`${c.what} is ${c.width}×${c.height}`] : []),
+    ...(c.name === '' ? [`${c.what} has no name`] : []),
+  ]);
+}
+
+describe('touch targets', () => {
+  const j = useJourney();
+
+  it('every control of the sign-in pages is at least 44×44 and named', async () => {
+    const { page } = j;
+    await page.setViewportSize(NARROW);
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await idle(page);
+      faults[screen] = await faultsOf(page);
+      await j.shot(`touch-${screen}`);
+    };
+
+    await j.open('/pages/login/index');
+    await page.locator('input[name="password"]:visible').fill('secret');
+    await check('sign-in');
+    await page.getByRole('button', { name: '使用验证码登录' }).click();
+    await check('sign-in-code');
+
+    await j.open('/pages/login/register');
+    await check('register');
+
+    await j.open('/pages/login/index');
+    await page.locator('.login-agree a').click();
+    await page.waitForURL('**/protocol/**');
+    await check('agreement');
+
+    expect(faults).toEqual({ 'sign-in': [], 'sign-in-code': [], register: [], agreement: [] });
+  });
+
+  it('every control of the course pages and the personal centre is at least 44×44 and named', async () => {
+    const { page } = j;
+    await page.setViewportSize(NARROW);
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await idle(page);
+      faults[screen] = await faultsOf(page);
+      await j.shot(`touch-${screen}`);
+    };
+
+    await check('my-courses');
+    await page.locator('.k-task-tab__switch:visible').click();
+    await check('my-courses-status');
+    await page.locator('.k-task-tab__switch:visible').click();
+
+    await j.open('/pages/course/find/find');
+    await check('finder');
+    await j.open('/pages/course/find/find-details?id=1');
+    await check('plan');
+    // a plan waiting for approval adds "撤销报名" under its button
+    await j.open('/pages/course/find/find');
+    await page.locator('.k-major-item__card', { hasText: '审批中' }).first().click();
+    await page.getByRole('button', { name: '撤销报名' }).waitFor();
+    await check('plan-pending');
+    await j.open('/pages/course/details/details?planId=1&courseId=1');
+    await check('course-catalogue');
+    for (const [tab, name] of [
+      [1, 'course-evaluations'],
+      [2, 'course-notices'],
+    ] as const) {
+      await page.locator('.k-user-tab__item:visible').nth(tab).click();
+      await check(name);
+    }
+    await j.open('/pages/user/index');
+    await check('personal-centre');
+
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
+});
