@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { isMobileNumber, isValidPassword, payloadOf, readText, type Fields } from '../input.js';
+import { clientLimitOf, limitMessages, settleTry, takePasswordTry } from '../limits.js';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
-import { createSession, endSession, requireUser, tokenOf } from '../sessions.js';
+import { createSession, endSession, hashToken, requireUser, tokenOf } from '../sessions.js';
 import { checkCode, checkMessage, issueCode } from '../sms.js';
 import {
   createGuest,
@@ -29,9 +30,11 @@ function chosenTenant(db: Db, fields: Fields): number | null {
 
 /** Organisations, sign-in by password, SMS code or as a guest, the first password, and sign-out. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, now } = app.korvessa;
+  const { db, settings, now, channel } = app.korvessa;
+  // Every call that signs in, registers or sends a code is limited per client address.
+  const limited = { rateLimit: clientLimitOf(settings) };
 
-  app.post('/login', { config: { public: true } }, async (request) => {
+  app.post('/login', { config: { public: true, ...limited } }, async (request) => {
     const fields = payloadOf(request);
     // No length cap here: an overlong value is simply a wrong number or password.
     const username = readText(fields, 'username', Infinity);
@@ -39,13 +42,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (username === '') return fail('请输入您的手机号');
     if (password === '') return fail('请输入您的登录密码！');
     if (!isMobileNumber(username)) return fail('手机号格式不正确');
+    // Unknown numbers are locked alike, so that the lock tells nothing about who is registered.
+    const tryId = takePasswordTry(db, settings, username, now());
+    if (tryId === null) return fail(limitMessages.locked(settings.lockMinutes));
     const user = findUserByPhone(db, username);
     if (user === undefined || password.length > longestPassword) {
       await spendVerifyTime(password.slice(0, longestPassword));
       return fail(wrongCredentials);
     }
-    if (user.password_hash === null) return fail('该账号尚未设置密码，请使用验证码登录', undefined, { noPwd: true });
+    if (user.password_hash === null) {
+      settleTry(db, username, tryId, 'unchecked');
+      return fail('该账号尚未设置密码，请使用验证码登录', undefined, { noPwd: true });
+    }
     if (!(await verifyPassword(password, user.password_hash))) return fail(wrongCredentials);
+    settleTry(db, username, tryId, 'right');
     const token = createSession(db, user.id, settings.sessionHours, now());
     return ok(null, '登录成功', { token, noPwd: false });
   });
@@ -58,7 +68,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map(({ name, tenantId }) => ({ name, tenantId })));
   });
 
-  app.get('/user/code', { config: { public: true } }, async (request) => {
+  app.get('/user/code', { config: { public: true, ...limited } }, async (request) => {
     const phone = readText(payloadOf(request), 'phone', Infinity);
     if (phone === '') return fail('请输入手机号码');
     if (!isMobileNumber(phone)) return fail('手机号格式不正确');
@@ -68,7 +78,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(findUserByPhone(db, phone) === undefined ? 0 : 1, '验证码已发送');
   });
 
-  app.post('/plogin', { config: { public: true } }, async (request) => {
+  app.post('/plogin', { config: { public: true, ...limited } }, async (request) => {
     const fields = payloadOf(request);
     const phone = readText(fields, 'phone', Infinity);
     const code = readText(fields, 'code', Infinity).trim();
@@ -89,7 +99,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '登录成功', { token, noPwd: user.password_hash === null });
   });
 
-  app.post('/user/setpwd', async (request) => {
+  app.post('/user/setpwd', { config: limited }, async (request) => {
     const user = findUserById(db, requireUser(request).id)!;
     if (isGuest(user.account)) return fail('游客账号不能设置密码，请先注册');
     // Setting one over an existing password would let a borrowed session take the account over.
@@ -106,14 +116,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码设置成功');
   });
 
-  app.get('/guest/token', { config: { public: true } }, async () => {
+  app.get('/guest/token', { config: { public: true, ...limited } }, async () => {
     const guest = createGuest(db, now());
     return ok(null, '游客登录成功', { token: createSession(db, guest.id, settings.sessionHours, now()) });
   });
 
-  // The client removes its token before it calls this, so an empty token is the usual case.
+  // Public: a token already expired or unknown still signs out without a complaint.
   app.post('/logout', { config: { public: true } }, async (request) => {
-    endSession(db, tokenOf(request));
+    const token = tokenOf(request);
+    endSession(db, token);
+    if (token !== '') channel.closeSession(hashToken(token));
     return ok(null, '已退出登录');
   });
 }
