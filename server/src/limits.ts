@@ -1,4 +1,4 @@
-import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import type { Settings } from './settings.js';
@@ -17,15 +17,48 @@ export class ClientLimitError extends Error {
 }
 
 /**
+ * Fixed windows per key, in memory. The plugin's own store hands back its live counter, which
+ * calls arriving in one burst all read after the last of them counted: every one of them was
+ * refused, the first ones too. This one answers a copy.
+ */
+class WindowStore implements FastifyRateLimitStore {
+  private readonly windows = new Map<string, { count: number; start: number }>();
+
+  incr(
+    key: string,
+    callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+    timeWindow: number,
+  ) {
+    const now = Date.now();
+    let window = this.windows.get(key);
+    if (window === undefined || window.start + timeWindow <= now) {
+      // Addresses come and go: forget the ended windows before the map grows large.
+      if (this.windows.size >= 10_000) {
+        for (const [other, { start }] of this.windows) if (start + timeWindow <= now) this.windows.delete(other);
+      }
+      window = { count: 0, start: now };
+      this.windows.set(key, window);
+    }
+    window.count++;
+    callback(null, { current: window.count, ttl: window.start + timeWindow - now });
+  }
+
+  child(): FastifyRateLimitStore {
+    return new WindowStore();
+  }
+}
+
+/**
  * Per-client limits, in memory and per endpoint: a route opts in with `config: { rateLimit:
  * clientLimitOf(settings) }`. Counted before the body is read, so a refused call costs nothing.
  */
 export async function registerClientLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    store: WindowStore,
     errorResponseBuilder: () => new ClientLimitError(),
-    addHeaders: { 'retry-after': true },
-    addHeadersOnExceeding: {},
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
 }
 
@@ -49,7 +82,9 @@ export function takePasswordTry(db: Db, settings: Settings, phone: string, now: 
       .prepare('SELECT COUNT(*) AS n FROM password_tries WHERE phone = ? AND tried_at > ?')
       .get(phone, since) as { n: number };
     if (n >= settings.passwordTries) return null;
-    return Number(db.prepare('INSERT INTO password_tries (phone, tried_at) VALUES (?, ?)').run(phone, now).lastInsertRowid);
+    return Number(
+      db.prepare('INSERT INTO password_tries (phone, tried_at) VALUES (?, ?)').run(phone, now).lastInsertRowid,
+    );
   })();
 }
 

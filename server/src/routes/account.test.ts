@@ -108,7 +108,7 @@ describe('POST /logout', () => {
   it.each([
     ['an empty token', ''],
     ['an unknown token', 'no-such-token'],
-  ])('answers success with %s, as the client sends it after dropping its token', async (_case, token) => {
+  ])('answers success with %s: signing out never fails', async (_case, token) => {
     expect((await logout(token)).json()).toMatchObject({ success: true });
   });
 });
