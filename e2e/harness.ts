@@ -54,6 +54,12 @@ export function useJourney(): Journey {
     });
     j.page = await j.context.newPage();
     j.page.on('pageerror', (err) => j.pageErrors.push(err.stack ?? err.message));
+    // Whatever the security policy blocks is a fault of the page, as an exception would be.
+    j.page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        j.pageErrors.push(message.text());
+      }
+    });
     j.open = async (path = '/') => {
       await j.page.goto(j.server.url + path);
     };

@@ -170,7 +170,11 @@ describe('notices', () => {
 
 describe('the sockets of one sign-in', () => {
   const signOut = (token: string) =>
-    server.app.inject({ method: 'POST', url: '/logout', headers: { 'x-access-token': token, ...formBody({}).headers } });
+    server.app.inject({
+      method: 'POST',
+      url: '/logout',
+      headers: { 'x-access-token': token, ...formBody({}).headers },
+    });
 
   it('close at once with 4001 when it signs out, while another sign-in of the user keeps its own', async () => {
     const phone = '13800000006';

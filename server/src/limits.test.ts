@@ -148,16 +148,19 @@ describe('the limit per client address', () => {
     ['SMS code', 'GET', `/user/code`, () => ({ query: { phone: fresh() } })],
     ['code sign-in and registration', 'POST', '/plogin', () => formBody({ phone: fresh(), code: '1', tenantId: '1' })],
     ['guest sign-in', 'GET', '/guest/token', () => ({})],
-  ] as const)('refuses %s past the limit with a message, and still serves other clients', async (_c, method, url, body) => {
-    server = await shipped({ clientLimit: 3, clientWindowSeconds: 60 });
-    const call = (from: string) => server.app.inject({ method, url, remoteAddress: from, ...body() });
-    for (let i = 0; i < 3; i++) expect((await call('10.0.0.1')).json().message).not.toBe(limitMessages.tooFast);
-    const refused = await call('10.0.0.1');
-    expect(refused.statusCode).toBe(200);
-    expect(refused.json()).toMatchObject({ success: false, message: limitMessages.tooFast, data: null });
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await call('10.0.0.2')).json().message).not.toBe(limitMessages.tooFast);
-  });
+  ] as const)(
+    'refuses %s past the limit with a message, and still serves other clients',
+    async (_c, method, url, body) => {
+      server = await shipped({ clientLimit: 3, clientWindowSeconds: 60 });
+      const call = (from: string) => server.app.inject({ method, url, remoteAddress: from, ...body() });
+      for (let i = 0; i < 3; i++) expect((await call('10.0.0.1')).json().message).not.toBe(limitMessages.tooFast);
+      const refused = await call('10.0.0.1');
+      expect(refused.statusCode).toBe(200);
+      expect(refused.json()).toMatchObject({ success: false, message: limitMessages.tooFast, data: null });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await call('10.0.0.2')).json().message).not.toBe(limitMessages.tooFast);
+    },
+  );
 
   it('limits setting a first password too', async () => {
     server = await shipped({ clientLimit: 2 });

@@ -1,5 +1,5 @@
 // Helpers for the server's tests: an in-memory server on a clock the test moves.
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -56,8 +56,9 @@ export async function signIn(app: FastifyInstance, phone = demoPhone, password =
   return body.token;
 }
 
-/** A reply body, parsed. */
-export type ReplyBody = ReturnType<LightMyRequestResponse['json']>;
+/** A reply body, parsed: tests read into it freely, as `reply.json()` lets them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReplyBody = any;
 
 /** Calls as one user, shaped the way the client sends them, each answering the parsed reply. */
 export interface Caller {
@@ -94,4 +95,11 @@ export function callerWith(app: FastifyInstance, token: string): Caller {
  */
 export async function signedIn(app: FastifyInstance, phone = demoPhone, password = demoPassword): Promise<Caller> {
   return callerWith(app, await signIn(app, phone, password));
+}
+
+/** A new guest, signed in. */
+export async function signedInAsGuest(app: FastifyInstance): Promise<Caller> {
+  const body = (await app.inject(clientGet('/guest/token'))).json();
+  if (!body.success) throw new Error(`guest sign-in failed: ${body.message}`);
+  return callerWith(app, body.token);
 }

@@ -9,17 +9,38 @@ import { checkCode, checkMessage, issueCode } from '../sms.js';
 import {
   createGuest,
   createPhoneUser,
+  findIdentity,
   findUserById,
   findUserByPhone,
   isGuest,
   setFirstPassword,
   tenantExists,
+  tenantName,
+  type IdentityRow,
 } from '../users.js';
 
 const wrongCredentials = '账号或密码错误';
 const alreadySet = '已设置过登录密码，请在个人中心修改密码';
 /** Longer than any password the client lets a user set: not worth hashing. */
 const longestPassword = 128;
+
+/** First 3 characters, eleven "*", last 4; "*" when there is no number. */
+export function maskIdNumber(idNum: string): string {
+  if (idNum.length < 7) return '*';
+  return idNum.slice(0, 3) + '*'.repeat(11) + idNum.slice(-4);
+}
+
+const noIdentity: IdentityRow = {
+  auth_status: 0,
+  check_status: 0,
+  id_num: '',
+  id_front: '',
+  id_back: '',
+  org_name: '',
+  org_duty: '',
+  app_type: 0,
+  acc_type: 0,
+};
 
 /** The organisation a new number registers for, or null when none (or no existing one) is named. */
 function chosenTenant(db: Db, fields: Fields): number | null {
@@ -28,7 +49,10 @@ function chosenTenant(db: Db, fields: Fields): number | null {
   return tenantExists(db, Number(text)) ? Number(text) : null;
 }
 
-/** Organisations, sign-in by password, SMS code or as a guest, the first password, and sign-out. */
+/**
+ * Organisations, sign-in by password, SMS code or as a guest, the first password, sign-out, and
+ * the signed-in user's account and identity records.
+ */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, now, channel } = app.korvessa;
   // Every call that signs in, registers or sends a code is limited per client address.
@@ -127,5 +151,36 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     endSession(db, token);
     if (token !== '') channel.closeSession(hashToken(token));
     return ok(null, '已退出登录');
+  });
+
+  app.get('/user/auth', async (request) => {
+    const user = findUserById(db, requireUser(request).id)!;
+    const identity = findIdentity(db, user.id) ?? noIdentity;
+    const phone = user.phone ?? '';
+    const account = {
+      id: user.id,
+      account: user.account,
+      name: user.name,
+      sex: user.sex,
+      avatar: user.avatar,
+      tntName: tenantName(db, user.tenant_id),
+      phone,
+    };
+    const other = {
+      authStatus: identity.auth_status,
+      checkStatus: identity.check_status,
+      name: user.name,
+      sex: user.sex,
+      idNum: maskIdNumber(identity.id_num),
+      phone,
+      avatar: user.avatar,
+      orgName: identity.org_name,
+      orgDuty: identity.org_duty,
+      appType: identity.app_type,
+      accType: identity.acc_type,
+      idFront: identity.id_front,
+      idBack: identity.id_back,
+    };
+    return ok(account, undefined, { other });
   });
 }

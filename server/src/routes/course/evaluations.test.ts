@@ -1,26 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientGet, jsonBody, signIn, testServer, type TestServer } from '../testing.js';
+import { signedIn, testServer, type Caller, type TestServer } from '../../testing.js';
 
 let server: TestServer;
-let token: string;
+let me: Caller;
 beforeAll(async () => {
   server = await testServer();
-  token = await signIn(server.app);
+  me = await signedIn(server.app);
 });
 afterAll(() => server.app.close());
 
-const get = (url: string, query: Record<string, string> = {}, as = token) =>
-  server.app.inject(clientGet(url, as, query)).then((reply) => reply.json());
+const get = (url: string, query: Record<string, string> = {}, as = me) => as.get(url, query);
 
-const submit = (body: unknown, as = token) =>
-  server.app
-    .inject({
-      method: 'POST',
-      url: '/app/evl',
-      ...jsonBody(body),
-      headers: { ...jsonBody(body).headers, 'x-access-token': as },
-    })
-    .then((reply) => reply.json());
+const submit = (body: unknown, as = me) => as.json('POST', '/app/evl', body);
 
 describe('reading evaluations', () => {
   it("lists a course's evaluations newest first", async () => {

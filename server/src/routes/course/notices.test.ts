@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unsafeNoticeTitle } from '../seed/notices.js';
-import { clientGet, signIn, testServer, type TestServer } from '../testing.js';
+import { unsafeNoticeTitle } from '../../seed/notices.js';
+import { signedIn, testServer, type Caller, type TestServer } from '../../testing.js';
 
 let server: TestServer;
-let token: string;
+let me: Caller;
 beforeAll(async () => {
   server = await testServer();
-  token = await signIn(server.app);
+  me = await signedIn(server.app);
 });
 afterAll(() => server.app.close());
 
-const get = (url: string, query: Record<string, string> = {}, as = token) =>
-  server.app.inject(clientGet(url, as, query)).then((reply) => reply.json());
+const get = (url: string, query: Record<string, string> = {}, as = me) => as.get(url, query);
 
 const noticeIdOf = (title: string) =>
   server.app.korvessa.db.prepare('SELECT id FROM notices WHERE title = ?').pluck().get(title) as number;
@@ -84,7 +83,7 @@ describe('GET /app/notice/:id', () => {
   });
 
   it('lets a member of that plan read it', async () => {
-    const member = await signIn(server.app, '13800000009');
+    const member = await signedIn(server.app, '13800000009');
     expect(await get(`/app/notice/${noticeIdOf('平台规则更新')}`, {}, member)).toMatchObject({ success: true });
   });
 });
