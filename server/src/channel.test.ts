@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { replacedClose, unauthorizedClose } from './channel.js';
-import { clientGet, demoPhone, formBody, jsonBody, signIn, testServer, type TestServer } from './testing.js';
+import { callerWith, clientGet, demoPhone, jsonBody, signIn, testServer, type TestServer } from './testing.js';
 
 const controlToken = 'control-secret-1';
 const otherPhone = '13800000002';
@@ -169,12 +169,7 @@ describe('notices', () => {
 });
 
 describe('the sockets of one sign-in', () => {
-  const signOut = (token: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/logout',
-      headers: { 'x-access-token': token, ...formBody({}).headers },
-    });
+  const signOut = (token: string) => callerWith(server.app, token).form('/logout', {});
 
   it('close at once with 4001 when it signs out, while another sign-in of the user keeps its own', async () => {
     const phone = '13800000006';
@@ -182,7 +177,7 @@ describe('the sockets of one sign-in', () => {
     const [first, second, kept] = [await socketFor(leaving), await socketFor(leaving), await socketFor(staying)];
     for (const client of [first, second, kept]) await client.frame(0);
 
-    expect((await signOut(leaving)).json()).toMatchObject({ success: true });
+    expect(await signOut(leaving)).toMatchObject({ success: true });
     expect(await first.closed).toBe(unauthorizedClose);
     expect(await second.closed).toBe(unauthorizedClose);
     expect(await notify({ phone, text: '仍在线' })).toMatchObject({ data: { delivered: 1 } });

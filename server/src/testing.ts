@@ -1,5 +1,6 @@
 // Helpers for the server's tests: an in-memory server on a clock the test moves.
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -102,4 +103,43 @@ export async function signedInAsGuest(app: FastifyInstance): Promise<Caller> {
   const body = (await app.inject(clientGet('/guest/token'))).json();
   if (!body.success) throw new Error(`guest sign-in failed: ${body.message}`);
   return callerWith(app, body.token);
+}
+
+/** One test server for a file, with a user signed in on it. */
+export interface RouteServer {
+  app: FastifyInstance;
+  /** The signed-in user. */
+  me: Caller;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+}
+
+/**
+ * The prologue of a route test: a server for the whole file, started before its first test and
+ * closed after its last, with `phone` (the demo student by default) signed in.
+ *
+ *   const route = useRouteServer();
+ *   it('...', async () => expect((await route.me.get('/app/uc/duration')).success).toBe(true));
+ */
+export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPhone): RouteServer {
+  let server: TestServer | undefined;
+  let me: Caller | undefined;
+  beforeAll(async () => {
+    server = await testServer(overrides);
+    me = await signedIn(server.app, phone);
+  });
+  afterAll(() => server?.app.close());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the route server starts in beforeAll: use it inside a test');
+    return value;
+  };
+  return {
+    get app() {
+      return started(server).app;
+    },
+    get me() {
+      return started(me);
+    },
+    advance: (ms) => started(server).advance(ms),
+  };
 }

@@ -98,16 +98,12 @@ describe('GET /guest/token', () => {
 });
 
 describe('POST /logout', () => {
-  const logout = (token: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/logout',
-      headers: { 'x-access-token': token, ...formBody({}).headers },
-    });
+  // As the client signs out: its token in the header, an empty form.
+  const logout = (token: string) => callerWith(server.app, token).form('/logout', {});
 
   it('ends the session of its token and only that one', async () => {
     const [phone1, phone2] = [await signIn(server.app), await signIn(server.app)];
-    expect((await logout(phone1)).json()).toMatchObject({ success: true });
+    expect(await logout(phone1)).toMatchObject({ success: true });
     expect(await auth(phone1)).toMatchObject({ success: false, code: 5001 });
     expect(await auth(phone2)).toMatchObject({ success: true });
   });
@@ -116,7 +112,7 @@ describe('POST /logout', () => {
     ['an empty token', ''],
     ['an unknown token', 'no-such-token'],
   ])('answers success with %s: signing out never fails', async (_case, token) => {
-    expect((await logout(token)).json()).toMatchObject({ success: true });
+    expect(await logout(token)).toMatchObject({ success: true });
   });
 });
 

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  clientGet,
-  demoPhone,
-  signedIn,
-  signedInAsGuest,
-  testServer,
-  type Caller,
-  type TestServer,
-} from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { clientGet, demoPhone, signedIn, signedInAsGuest, testServer, useRouteServer } from '../testing.js';
 
-let server: TestServer;
-let me: Caller;
-beforeAll(async () => {
-  server = await testServer();
-  me = await signedIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
-const courses = (query: Record<string, string>, as = me) => as.get('/app/home/course', query);
+const courses = (query: Record<string, string>, as = route.me) => as.get('/app/home/course', query);
 
 interface Card {
   planId: number;
@@ -27,7 +13,7 @@ interface Card {
 }
 
 /** Every card of a tab, page by page. */
-async function allCards(query: Record<string, string>, as = me): Promise<Card[]> {
+async function allCards(query: Record<string, string>, as = route.me): Promise<Card[]> {
   const cards: Card[] = [];
   for (let page = 1; ; page++) {
     const reply = await courses({ ...query, page: String(page), limit: '10' }, as);
@@ -95,16 +81,16 @@ describe('GET /app/home/course', () => {
     [{ type: '4' }, '课程类型不正确'],
     [{ type: 'all' }, '课程类型不正确'],
   ])('refuses %o with a message', async (query, message) => {
-    const reply = await server.app.inject(clientGet('/app/home/course', me.token, query));
+    const reply = await route.app.inject(clientGet('/app/home/course', route.me.token, query));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ success: false, message, data: null });
   });
 
   it('lists only approved plans of the signed-in user, whatever the query names', async () => {
     // 13800000011 has one application waiting and nothing approved.
-    const other = await signedIn(server.app, '13800000011');
+    const other = await signedIn(route.app, '13800000011');
     expect((await courses({ userId: '1', planId: '1' }, other)).data).toEqual([]);
-    expect(await courses({}, await signedInAsGuest(server.app))).toMatchObject({ success: true, data: [] });
+    expect(await courses({}, await signedInAsGuest(route.app))).toMatchObject({ success: true, data: [] });
   });
 });
 
@@ -137,9 +123,9 @@ describe('when a course counts as finished', () => {
 
 describe('GET /app/home/banner', () => {
   it('answers absolute picture addresses on the host the request came to', async () => {
-    const reply = await server.app.inject({
-      ...clientGet('/app/home/banner', me.token),
-      headers: { ...clientGet('/app/home/banner', me.token).headers, host: 'demo.example:9000' },
+    const reply = await route.app.inject({
+      ...clientGet('/app/home/banner', route.me.token),
+      headers: { ...clientGet('/app/home/banner', route.me.token).headers, host: 'demo.example:9000' },
     });
     expect(reply.json().data).toEqual([
       'http://demo.example:9000/media/banner/spring-enrol.svg',

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedIn, testServer, type Caller, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { signedIn, useRouteServer } from '../testing.js';
 
-let server: TestServer;
-let me: Caller;
-beforeAll(async () => {
-  server = await testServer();
-  me = await signedIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
 describe('the personal centre figures', () => {
   it('counts minutes learnt from progress and the plans joined', async () => {
-    const reply = await me.get('/app/uc/duration');
+    const reply = await route.me.get('/app/uc/duration');
     // Five approved plans; the time is what the seeded progress adds up to.
     expect(reply).toMatchObject({ success: true, data: { courseTime: 304, courseCount: 5 } });
-    expect((await me.get('/app/msg/unread')).data).toBe(2);
+    expect((await route.me.get('/app/msg/unread')).data).toBe(2);
   });
 
   it('counts nothing for a user who has learnt nothing', async () => {
-    const other = await signedIn(server.app, '13800000011');
+    const other = await signedIn(route.app, '13800000011');
     expect((await other.get('/app/uc/duration')).data).toEqual({ courseTime: 0, courseCount: 0 });
     expect((await other.get('/app/msg/unread')).data).toBe(0);
   });

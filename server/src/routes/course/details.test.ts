@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedIn, testServer, type Caller, type TestServer } from '../../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useRouteServer } from '../../testing.js';
 
-let server: TestServer;
-let me: Caller;
-beforeAll(async () => {
-  server = await testServer();
-  me = await signedIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
 describe('GET /app/home/detail', () => {
   it("answers the course with its catalogue tree and this user's finished marks", async () => {
-    const reply = await me.get('/app/home/detail', { courseId: '1', planId: '1' });
+    const reply = await route.me.get('/app/home/detail', { courseId: '1', planId: '1' });
     expect(reply).toMatchObject({
       success: true,
       data: {
@@ -44,8 +38,8 @@ describe('GET /app/home/detail', () => {
   });
 
   it('says completed once every chapter is finished in that plan', async () => {
-    expect((await me.get('/app/home/detail', { courseId: '1', planId: '5' })).data.completed).toBe(true);
-    expect((await me.get('/app/home/detail', { courseId: '21', planId: '4' })).data.completed).toBe(true);
+    expect((await route.me.get('/app/home/detail', { courseId: '1', planId: '5' })).data.completed).toBe(true);
+    expect((await route.me.get('/app/home/detail', { courseId: '21', planId: '4' })).data.completed).toBe(true);
   });
 
   it.each([
@@ -59,6 +53,6 @@ describe('GET /app/home/detail', () => {
     ['a malformed course id', { courseId: '1 OR 1=1', planId: '1' }, '课程不存在'],
     ['a malformed plan id', { courseId: '1', planId: '-1' }, '培训计划不存在'],
   ])('refuses %s', async (_case, query, message) => {
-    expect(await me.get('/app/home/detail', query)).toMatchObject({ success: false, message });
+    expect(await route.me.get('/app/home/detail', query)).toMatchObject({ success: false, message });
   });
 });

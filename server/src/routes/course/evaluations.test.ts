@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedIn, testServer, type Caller, type TestServer } from '../../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useRouteServer } from '../../testing.js';
 
-let server: TestServer;
-let me: Caller;
-beforeAll(async () => {
-  server = await testServer();
-  me = await signedIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
-const get = (url: string, query: Record<string, string> = {}, as = me) => as.get(url, query);
+const get = (url: string, query: Record<string, string> = {}, as = route.me) => as.get(url, query);
 
-const submit = (body: unknown, as = me) => as.json('POST', '/app/evl', body);
+const submit = (body: unknown, as = route.me) => as.json('POST', '/app/evl', body);
 
 describe('reading evaluations', () => {
   it("lists a course's evaluations newest first", async () => {
@@ -79,7 +73,7 @@ describe('POST /app/evl', () => {
     ['a review over 500 characters', { star: 5, content: '好'.repeat(501), courseId: '21' }, '课程点评不能超过500字'],
     ['a review that is not text', { star: 5, content: { text: 'x' }, courseId: '21' }, '参数 content 格式不正确'],
   ])('refuses %s and saves nothing', async (_case, body, message) => {
-    const count = () => server.app.korvessa.db.prepare('SELECT COUNT(*) FROM evaluations').pluck().get();
+    const count = () => route.app.korvessa.db.prepare('SELECT COUNT(*) FROM evaluations').pluck().get();
     const before = count();
     expect(await submit(body)).toMatchObject({ success: false, message });
     expect(count()).toBe(before);
