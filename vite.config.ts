@@ -2,9 +2,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
-  plugins: [vue()],
+  // brotli and gzip files beside the built ones, which the demo server sends as they are
+  plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
   // every component is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -23,6 +23,15 @@ export interface Journey {
 export const PHONE = { width: 390, height: 844 };
 
 /**
+ * Vant's icon font names a remote copy after its inline one (the inline one is used), and the
+ * sanitiser's parse of server HTML meets the inline handlers it then drops: both are blocked as
+ * the policy means them to be.
+ */
+const blockedAsIntended = (text: string, url: string) =>
+  (text.includes('font-src') && text.includes('//at.alicdn.com/')) ||
+  (text.includes('script-src-attr') && /\/assets\/[\w.-]+\.js$/.test(url));
+
+/**
  * One demo server and one Chromium per journey file; a fresh database and a fresh phone
  * (browser context) for every journey. A journey fails on any page error.
  */
@@ -54,6 +63,13 @@ export function useJourney(): Journey {
     });
     j.page = await j.context.newPage();
     j.page.on('pageerror', (err) => j.pageErrors.push(err.stack ?? err.message));
+    // Whatever the security policy blocks is a fault of the page, as an exception would be,
+    // except what it is there to block in content that is not ours.
+    j.page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() !== 'error' || !text.includes('Content Security Policy')) return;
+      if (!blockedAsIntended(text, message.location().url)) j.pageErrors.push(`${text} (${message.location().url})`);
+    });
     j.open = async (path = '/') => {
       await j.page.goto(j.server.url + path);
     };

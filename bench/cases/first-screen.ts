@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { chromiumPath } from '../../e2e/chromium';
 import { startDemoServer } from '../../e2e/server';
 import { CONDITIONS, firstScreen, totalGzBytes, type FirstScreen } from '../lib/phone';
@@ -21,8 +22,8 @@ async function buildBoth(): Promise<void> {
     root: bareRoot,
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue()],
-    // the same output settings as ours, so only the code differs
+    // the same output settings and precompression as ours, so only the code differs
+    plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
     build: { outDir: bareOut, emptyOutDir: true, target: 'es2020', sourcemap: false, reportCompressedSize: false },
   });
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });

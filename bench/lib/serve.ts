@@ -9,15 +9,19 @@ export interface StaticServer {
 }
 
 /**
- * Serves a built folder compressed and cached the way the demo server serves ours, so the two
- * differ only in what they send.
+ * How a built folder is sent: as the demo server sends ours (the brotli or gzip file written at
+ * build time), compressed anew on every request (the demo server's old way), or as it is.
  */
-export async function serveFolder(dir: string): Promise<StaticServer> {
+export type Serving = 'precompressed' | 'per-request' | 'as-is';
+
+/** Serves a built folder cached the way the demo server serves ours, so that only `serving` differs. */
+export async function serveFolder(dir: string, serving: Serving = 'precompressed'): Promise<StaticServer> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  if (serving === 'per-request') await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: dir,
     index: ['index.html'],
+    preCompressed: serving === 'precompressed',
     cacheControl: false,
     setHeaders(reply, path) {
       const hashed = relative(dir, path).split(sep)[0] === 'assets';

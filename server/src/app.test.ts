@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
 import { clientGet, demoPassword, formBody, signIn, testSettings } from './testing.js';
@@ -45,5 +46,38 @@ describe('a fault of the server itself', () => {
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ success: false, code: 500, message: '服务器繁忙，请稍后再试', data: null });
     await app.close();
+  });
+});
+
+describe('slow and idle connections', () => {
+  /** Opens a raw connection, writes `text`, and resolves with all it received once the server closes it. */
+  function rawExchange(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    [
+      'a body shorter than its announced length',
+      'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=1',
+      /^HTTP\/1\.1 408/,
+    ],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: 1', /^HTTP\/1\.1 408|^$/],
+    ['a kept-alive connection with no next request', 'GET /tenant HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 200/],
+  ])('closes %s after its time-out', async (_case, text, answer) => {
+    const settings = testSettings({ requestTimeoutSeconds: 1, keepAliveSeconds: 1 });
+    const app = await buildServer({ settings });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      expect(await rawExchange(port, text)).toMatch(answer);
+    } finally {
+      await app.close();
+    }
   });
 });

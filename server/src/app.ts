@@ -1,4 +1,3 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { channelRoutes, NoticeChannel } from './channel.js';
@@ -6,7 +5,9 @@ import type { AppContext } from './context.js';
 import { controlRoutes } from './control.js';
 import { openDatabase } from './db.js';
 import { codes, fail, messages } from './envelope.js';
+import { registerSecurityHeaders } from './headers.js';
 import { InputError, registerBodyParsers } from './input.js';
+import { ClientLimitError, registerClientLimits } from './limits.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import type { Settings } from './settings.js';
@@ -24,9 +25,9 @@ export interface ServerOptions {
 
 const pathOf = (url: string) => url.split('?')[0];
 
-/** Body-parsing failures are the client's: they answer as envelope failures with HTTP 200. */
+/** Body-parsing failures and refused sign-in floods are the client's: they answer as envelope failures with HTTP 200. */
 function parserMessage(error: FastifyError): string | undefined {
-  if (error instanceof InputError) return error.message;
+  if (error instanceof InputError || error instanceof ClientLimitError) return error.message;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return messages.tooLarge;
@@ -54,8 +55,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const context: AppContext = { db, settings, now, channel: new NoticeChannel(db, now), apiRoutes: [] };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A request must arrive whole in time: a body shorter than it announced does not hold the
+    // connection. Node looks for late requests once per check interval, so that is short too.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: { connectionsCheckingInterval: 500, headersTimeout: settings.requestTimeoutSeconds * 1000 },
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+  });
+  const channel = new NoticeChannel(db, now, () => settings.socketsPerSession);
+  const context: AppContext = { db, settings, now, channel, apiRoutes: [] };
   app.decorate('korvessa', context);
   app.decorateRequest('sessionUser', null);
   app.addHook('onClose', async () => db.close());
@@ -86,7 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(fail(messages.notFound, codes.notFound));
   });
 
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // No compression per request: the built client is compressed at build time, and API replies
+  // are a few kilobytes of JSON, not worth the thread-pool time under load.
+  await registerSecurityHeaders(app, settings);
+  await registerClientLimits(app);
   await app.register(fastifyWebsocket, {
     // The client sends nothing but "ping".
     options: { maxPayload: 4096 },

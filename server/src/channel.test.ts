@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { unauthorizedClose } from './channel.js';
-import { clientGet, demoPhone, formBody, jsonBody, signIn, testServer, type TestServer } from './testing.js';
+import { replacedClose, unauthorizedClose } from './channel.js';
+import { callerWith, clientGet, demoPhone, jsonBody, signIn, testServer, type TestServer } from './testing.js';
 
 const controlToken = 'control-secret-1';
 const otherPhone = '13800000002';
@@ -56,15 +56,16 @@ async function connect(path: string): Promise<Client> {
 const socketFor = async (token: string, userId?: number) =>
   connect(`/socket.io/${userId ?? (await idOf(token))}?token=${encodeURIComponent(token)}`);
 
-const notify = (body: unknown) =>
+const control = (command: string, body: unknown) =>
   server.app
     .inject({
       method: 'POST',
-      url: '/__control/notify',
+      url: `/__control/${command}`,
       ...jsonBody(body),
       headers: { ...jsonBody(body).headers, 'x-control-token': controlToken },
     })
     .then((r) => r.json());
+const notify = (body: unknown) => control('notify', body);
 
 describe('the message channel', () => {
   it('greets, answers every ping, and ignores other frames', async () => {
@@ -145,15 +146,11 @@ describe('notices', () => {
     await expect.poll(() => notify({ phone: '13800000004', text: '通知' })).toMatchObject({ data: { delivered: 0 } });
   });
 
-  it('stop at a socket whose sign-in has ended, which is closed with 4001', async () => {
+  it('stop at a socket whose sign-in has expired, which is closed with 4001', async () => {
     const token = await signIn(server.app, '13800000005');
     const client = await socketFor(token);
     await client.frame(0);
-    await server.app.inject({
-      method: 'POST',
-      url: '/logout',
-      headers: { 'x-access-token': token, ...formBody({}).headers },
-    });
+    await control('expire-sessions', { phone: '13800000005' });
     expect(await notify({ phone: '13800000005', text: '只给本人' })).toMatchObject({ data: { delivered: 0 } });
     expect(await client.closed).toBe(unauthorizedClose);
     expect(client.frames).toEqual(['connected']);
@@ -168,5 +165,38 @@ describe('notices', () => {
     ['a text that is a record', { phone: demoPhone, text: { a: 1 } }],
   ])('are refused with %s', async (_case, body) => {
     expect(await notify(body)).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('the sockets of one sign-in', () => {
+  const signOut = (token: string) => callerWith(server.app, token).form('/logout', {});
+
+  it('close at once with 4001 when it signs out, while another sign-in of the user keeps its own', async () => {
+    const phone = '13800000006';
+    const [leaving, staying] = [await signIn(server.app, phone), await signIn(server.app, phone)];
+    const [first, second, kept] = [await socketFor(leaving), await socketFor(leaving), await socketFor(staying)];
+    for (const client of [first, second, kept]) await client.frame(0);
+
+    expect(await signOut(leaving)).toMatchObject({ success: true });
+    expect(await first.closed).toBe(unauthorizedClose);
+    expect(await second.closed).toBe(unauthorizedClose);
+    expect(await notify({ phone, text: '仍在线' })).toMatchObject({ data: { delivered: 1 } });
+    expect(await kept.frame(1)).toBe('仍在线');
+    const again = await socketFor(leaving, await idOf(staying));
+    expect(await again.closed).toBe(unauthorizedClose);
+  });
+
+  it('are at most three: a fourth closes the oldest with 4002, and no other sign-in loses one', async () => {
+    const phone = '13800000007';
+    const [token, other] = [await signIn(server.app, phone), await signIn(server.app, phone)];
+    const elsewhere = await socketFor(other);
+    const clients: Client[] = [];
+    for (let i = 0; i < 4; i++) {
+      clients.push(await socketFor(token));
+      await clients[i].frame(0);
+    }
+    expect(await clients[0].closed).toBe(replacedClose);
+    expect(await notify({ phone, text: '上课提醒' })).toMatchObject({ data: { delivered: 4 } });
+    for (const client of [...clients.slice(1), elsewhere]) expect(await client.frame(1)).toBe('上课提醒');
   });
 });

@@ -6,6 +6,8 @@ import { hashToken, userForToken } from './sessions.js';
 
 /** Close code for a connection without a valid sign-in for the user it names. */
 export const unauthorizedClose = 4001;
+/** Close code for the oldest socket of a sign-in that opened one too many. */
+export const replacedClose = 4002;
 
 interface OpenSocket {
   socket: WebSocket;
@@ -19,21 +21,42 @@ interface OpenSocket {
  * stays open until it reconnects) must not go on receiving that user's notices.
  */
 export class NoticeChannel {
+  // Sets keep the order sockets were added in: the first one of a session is its oldest.
   private readonly sockets = new Map<number, Set<OpenSocket>>();
   private readonly db: Db;
   private readonly now: () => number;
+  private readonly perSession: () => number;
 
-  constructor(db: Db, now: () => number) {
+  /** `perSession`: how many sockets one sign-in may keep open (read at each new socket). */
+  constructor(db: Db, now: () => number, perSession: () => number) {
     this.db = db;
     this.now = now;
+    this.perSession = perSession;
   }
 
+  /** Keeps the socket; when its sign-in has as many open already, the oldest of them is closed. */
   add(userId: number, tokenHash: string, socket: WebSocket): void {
+    const same = [...(this.sockets.get(userId) ?? [])].filter((other) => other.tokenHash === tokenHash);
+    for (const old of same.slice(0, Math.max(0, same.length + 1 - this.perSession()))) {
+      this.remove(userId, old);
+      old.socket.close(replacedClose, 'too many connections');
+    }
     const entry = { socket, tokenHash };
     let open = this.sockets.get(userId);
     if (open === undefined) this.sockets.set(userId, (open = new Set()));
     open.add(entry);
     socket.once('close', () => this.remove(userId, entry));
+  }
+
+  /** Closes every socket opened with that sign-in (it has just ended). */
+  closeSession(tokenHash: string): void {
+    for (const [userId, open] of this.sockets) {
+      for (const entry of [...open]) {
+        if (entry.tokenHash !== tokenHash) continue;
+        this.remove(userId, entry);
+        entry.socket.close(unauthorizedClose, 'signed out');
+      }
+    }
   }
 
   private remove(userId: number, entry: OpenSocket): void {

@@ -16,6 +16,15 @@ describe('loadSettings', () => {
       updateNote: expect.any(String),
       sessionHours: 168,
       controlToken: '',
+      clientLimit: 30,
+      clientWindowSeconds: 60,
+      passwordTries: 5,
+      lockMinutes: 15,
+      requestTimeoutSeconds: 10,
+      idleTimeoutSeconds: 60,
+      keepAliveSeconds: 5,
+      socketsPerSession: 3,
+      extraOrigins: [],
     });
   });
 
@@ -32,6 +41,11 @@ describe('loadSettings', () => {
         KORVESSA_UPDATE_URL: 'https://example.com/k.apk',
         KORVESSA_SESSION_HOURS: '2',
         KORVESSA_CONTROL_TOKEN: 't0ken',
+        KORVESSA_CLIENT_LIMIT: '500',
+        KORVESSA_PASSWORD_TRIES: '3',
+        KORVESSA_REQUEST_TIMEOUT_SECONDS: '2',
+        KORVESSA_SOCKETS_PER_SESSION: '1',
+        KORVESSA_EXTRA_ORIGINS: 'http://oss.localhost:9000, https://cdn.example.com/',
       },
       '/work/here',
     );
@@ -46,6 +60,11 @@ describe('loadSettings', () => {
       updateUrl: 'https://example.com/k.apk',
       sessionHours: 2,
       controlToken: 't0ken',
+      clientLimit: 500,
+      passwordTries: 3,
+      requestTimeoutSeconds: 2,
+      socketsPerSession: 1,
+      extraOrigins: ['http://oss.localhost:9000', 'https://cdn.example.com'],
     });
     expect(loadSettings({ KORVESSA_DB: ':memory:' }).dbPath).toBe(':memory:');
   });
@@ -62,6 +81,12 @@ describe('loadSettings', () => {
     ['KORVESSA_SESSION_HOURS', '0'],
     ['KORVESSA_SESSION_HOURS', '1.5h'],
     ['KORVESSA_DEMO_SMS_CODE', '12ab56'],
+    ['KORVESSA_CLIENT_LIMIT', '0'],
+    ['KORVESSA_LOCK_MINUTES', '15m'],
+    ['KORVESSA_EXTRA_ORIGINS', 'oss.localhost:9000'],
+    ['KORVESSA_EXTRA_ORIGINS', 'https://cdn.example.com/videos'],
+    ['KORVESSA_EXTRA_ORIGINS', "https://cdn.example.com 'unsafe-inline'"],
+    ['KORVESSA_EXTRA_ORIGINS', 'javascript:alert(1)'],
   ])('names %s when it is "%s"', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -37,6 +37,24 @@ export interface Settings {
   sessionHours: number;
   /** `KORVESSA_CONTROL_TOKEN`, empty (the default) switches the `/__control/*` endpoints off. */
   controlToken: string;
+  /** `KORVESSA_CLIENT_LIMIT`, calls one client address may make to each sign-in or code endpoint per window, default 30. */
+  clientLimit: number;
+  /** `KORVESSA_CLIENT_WINDOW_SECONDS`, the window of `clientLimit`, default 60. */
+  clientWindowSeconds: number;
+  /** `KORVESSA_PASSWORD_TRIES`, wrong passwords for a number before it is locked, default 5. */
+  passwordTries: number;
+  /** `KORVESSA_LOCK_MINUTES`, how long those wrong passwords count (and the number stays locked), default 15. */
+  lockMinutes: number;
+  /** `KORVESSA_REQUEST_TIMEOUT_SECONDS`, time to receive a whole request, headers and body, default 10. */
+  requestTimeoutSeconds: number;
+  /** `KORVESSA_IDLE_TIMEOUT_SECONDS`, a connection with no traffic either way is closed after it, default 60. */
+  idleTimeoutSeconds: number;
+  /** `KORVESSA_KEEP_ALIVE_SECONDS`, how long an idle kept-alive connection waits for its next request, default 5. */
+  keepAliveSeconds: number;
+  /** `KORVESSA_SOCKETS_PER_SESSION`, open message-channel sockets per sign-in; a new one closes the oldest, default 3. */
+  socketsPerSession: number;
+  /** `KORVESSA_EXTRA_ORIGINS`, origins besides our own that pages may fetch and show pictures or videos from. */
+  extraOrigins: string[];
 }
 
 export class SettingsError extends Error {}
@@ -64,6 +82,24 @@ export function checkUpdateUrl(text: string): string {
     throw new SettingsError(`KORVESSA_UPDATE_URL must be an http(s) address, got "${text}"`);
   }
   return value;
+}
+
+/** Origins separated by spaces or commas, each `scheme://host[:port]` of http(s) or ws(s). */
+export function parseOrigins(text: string): string[] {
+  const origins: string[] = [];
+  for (const item of text.split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || !/^(https?|wss?):$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+      throw new SettingsError(`KORVESSA_EXTRA_ORIGINS takes origins such as https://oss.example.com, got "${item}"`);
+    }
+    origins.push(url.origin);
+  }
+  return origins;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -105,5 +141,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     updateNote: text(env, 'KORVESSA_UPDATE_NOTE', defaultUpdateNote),
     sessionHours: integer(env, 'KORVESSA_SESSION_HOURS', 168, 1, 24 * 366),
     controlToken: env.KORVESSA_CONTROL_TOKEN ?? '',
+    clientLimit: integer(env, 'KORVESSA_CLIENT_LIMIT', 30, 1, 1_000_000),
+    clientWindowSeconds: integer(env, 'KORVESSA_CLIENT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+    passwordTries: integer(env, 'KORVESSA_PASSWORD_TRIES', 5, 1, 1000),
+    lockMinutes: integer(env, 'KORVESSA_LOCK_MINUTES', 15, 1, 24 * 60),
+    requestTimeoutSeconds: integer(env, 'KORVESSA_REQUEST_TIMEOUT_SECONDS', 10, 1, 3600),
+    idleTimeoutSeconds: integer(env, 'KORVESSA_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    keepAliveSeconds: integer(env, 'KORVESSA_KEEP_ALIVE_SECONDS', 5, 1, 3600),
+    socketsPerSession: integer(env, 'KORVESSA_SOCKETS_PER_SESSION', 3, 1, 100),
+    extraOrigins: parseOrigins(env.KORVESSA_EXTRA_ORIGINS ?? ''),
   };
 }

@@ -1,24 +1,34 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientGet, testServer, type TestServer } from './testing.js';
 
-// A fake build: index.html, one hashed asset big enough to be worth compressing, one image, and a
-// file beside the build folder that must never be reachable.
+// A fake build: index.html and one hashed asset with their brotli and gzip files, as the build
+// writes them; a second asset without them; one image; and a file beside the build folder that
+// must never be reachable. Each compressed file holds a text marked with its encoding, so a test
+// tells the file on disk from anything compressed on the fly.
 const root = mkdtempSync(join(tmpdir(), 'korvessa-static-'));
 const client = join(root, 'dist');
 const indexHtml = '<!doctype html><title>Korvessa</title><div id="app"></div>';
 const assetJs = `export const pages = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `pages/p${i}`))};\n`;
 const logo = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const plainJs = `export const plain = ${JSON.stringify('x'.repeat(4000))};\n`;
+const built = (text: string, encoding: string) => `${text}/* ${encoding} */`;
+const writeBuilt = (path: string, text: string) => {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(built(text, 'br')));
+  writeFileSync(`${path}.gz`, gzipSync(built(text, 'gzip')));
+};
 
 let server: TestServer;
 beforeAll(async () => {
   mkdirSync(join(client, 'assets'), { recursive: true });
   mkdirSync(join(client, 'static', 'img'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), indexHtml);
-  writeFileSync(join(client, 'assets', 'index-3f9a1c2b.js'), assetJs);
+  writeBuilt(join(client, 'index.html'), indexHtml);
+  writeBuilt(join(client, 'assets', 'index-3f9a1c2b.js'), assetJs);
+  writeFileSync(join(client, 'assets', 'plain-77aa11bb.js'), plainJs);
   writeFileSync(join(client, 'static', 'img', 'logo.png'), logo);
   writeFileSync(join(root, 'secret.txt'), 'not for the web');
   server = await testServer({ staticDir: client });
@@ -45,19 +55,32 @@ describe('the built client', () => {
   it.each([
     ['br', 'gzip, deflate, br', brotliDecompressSync],
     ['gzip', 'gzip, deflate', gunzipSync],
-  ])('sends hashed assets %s-compressed and cached for a year', async (encoding, accept, decompress) => {
+  ])('sends the %s file of a hashed asset, cached for a year', async (encoding, accept, decompress) => {
     const reply = await get('/assets/index-3f9a1c2b.js', { 'accept-encoding': accept });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(reply.headers['content-type']).toMatch(/javascript/);
-    expect(decompress(reply.rawPayload).toString()).toBe(assetJs);
+    expect(decompress(reply.rawPayload).toString()).toBe(built(assetJs, encoding));
   });
 
-  it('sends assets as they are to a browser that accepts no compression', async () => {
-    const reply = await get('/assets/index-3f9a1c2b.js');
+  it.each(['/', '/pages/course/index'])('sends the brotli file of index.html for %s', async (url) => {
+    const reply = await get(url, { 'accept-encoding': 'gzip, br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(built(indexHtml, 'br'));
+  });
+
+  it.each([
+    ['a browser that accepts no compression', '/assets/index-3f9a1c2b.js', '', assetJs],
+    ['a file built without compressed siblings', '/assets/plain-77aa11bb.js', 'gzip, br', plainJs],
+  ])('sends the file as it is to %s, compressing nothing itself', async (_case, url, accept, text) => {
+    const reply = await get(url, accept ? { 'accept-encoding': accept } : {});
+    expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
-    expect(reply.body).toBe(assetJs);
+    expect(reply.body).toBe(text);
   });
 
   it('serves the images under /static/', async () => {

@@ -11,7 +11,8 @@ export function hasClient(dir: string): boolean {
 }
 
 /**
- * Serves the built client. Vite names everything under assets/ by content hash, so those files
+ * Serves the built client, as compressed at build time: the brotli or gzip file beside each one,
+ * as the browser accepts, with nothing compressed per request. Vite names everything under assets/ by content hash, so those files
  * never change under their name; every other file (index.html above all) is revalidated on each
  * use, so that a new build reaches the phone at once.
  */
@@ -19,6 +20,7 @@ export async function registerClient(app: FastifyInstance, dir: string): Promise
   await app.register(fastifyStatic, {
     root: dir,
     index: [indexFile],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
       const hashed = relative(dir, path).split(sep)[0] === 'assets';

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: an in-memory server on a clock the test moves.
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -8,8 +9,15 @@ export const demoPassword = 'Demo1234';
 export const noPasswordPhone = '13800000003';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  // No client folder unless a test gives one: the real dist/ may or may not be built.
-  return { ...loadSettings({}), dbPath: ':memory:', staticDir: '/nonexistent/korvessa-client', ...overrides };
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    // No client folder unless a test gives one: the real dist/ may or may not be built.
+    staticDir: '/nonexistent/korvessa-client',
+    // Every inject comes from one address: tests of the client limit set their own.
+    clientLimit: 100_000,
+    ...overrides,
+  };
 }
 
 export interface TestServer {
@@ -47,4 +55,91 @@ export async function signIn(app: FastifyInstance, phone = demoPhone, password =
   const body = reply.json();
   if (!body.success) throw new Error(`sign-in of ${phone} failed: ${body.message}`);
   return body.token;
+}
+
+/** A reply body, parsed: tests read into it freely, as `reply.json()` lets them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ReplyBody = any;
+
+/** Calls as one user, shaped the way the client sends them, each answering the parsed reply. */
+export interface Caller {
+  token: string;
+  /** GET with the fields in the query (the client's `data` on a GET). */
+  get(url: string, query?: Record<string, string>): Promise<ReplyBody>;
+  /** A JSON body (the client's `param`, and its POST and DELETE without fields: "{}"). */
+  json(method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown): Promise<ReplyBody>;
+  /** A form body (the client's `data` on a POST). */
+  form(url: string, fields: Record<string, string>): Promise<ReplyBody>;
+}
+
+/** Calls with `token` ('' for none). */
+export function callerWith(app: FastifyInstance, token: string): Caller {
+  const withToken = (options: Pick<InjectOptions, 'headers' | 'payload'>) => ({
+    ...options,
+    headers: { ...options.headers, 'x-access-token': token },
+  });
+  return {
+    token,
+    get: (url, query = {}) => app.inject(clientGet(url, token, query)).then((reply) => reply.json()),
+    json: (method, url, body = {}) =>
+      app.inject({ method, url, ...withToken(jsonBody(body)) }).then((reply) => reply.json()),
+    form: (url, fields) => app.inject({ method: 'POST', url, ...withToken(formBody(fields)) }).then((r) => r.json()),
+  };
+}
+
+/**
+ * Signs `phone` in (the demo student by default) and answers calls as that user. The one
+ * prologue of a route test:
+ *
+ *   const me = await signedIn(server.app);
+ *   expect((await me.get('/app/home/course', { status: '1' })).data).toHaveLength(10);
+ */
+export async function signedIn(app: FastifyInstance, phone = demoPhone, password = demoPassword): Promise<Caller> {
+  return callerWith(app, await signIn(app, phone, password));
+}
+
+/** A new guest, signed in. */
+export async function signedInAsGuest(app: FastifyInstance): Promise<Caller> {
+  const body = (await app.inject(clientGet('/guest/token'))).json();
+  if (!body.success) throw new Error(`guest sign-in failed: ${body.message}`);
+  return callerWith(app, body.token);
+}
+
+/** One test server for a file, with a user signed in on it. */
+export interface RouteServer {
+  app: FastifyInstance;
+  /** The signed-in user. */
+  me: Caller;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+}
+
+/**
+ * The prologue of a route test: a server for the whole file, started before its first test and
+ * closed after its last, with `phone` (the demo student by default) signed in.
+ *
+ *   const route = useRouteServer();
+ *   it('...', async () => expect((await route.me.get('/app/uc/duration')).success).toBe(true));
+ */
+export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPhone): RouteServer {
+  let server: TestServer | undefined;
+  let me: Caller | undefined;
+  beforeAll(async () => {
+    server = await testServer(overrides);
+    me = await signedIn(server.app, phone);
+  });
+  afterAll(() => server?.app.close());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the route server starts in beforeAll: use it inside a test');
+    return value;
+  };
+  return {
+    get app() {
+      return started(server).app;
+    },
+    get me() {
+      return started(me);
+    },
+    advance: (ms) => started(server).advance(ms),
+  };
 }

@@ -1,15 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUsers } from '../seed/users.js';
+import { createSession } from '../sessions.js';
 import {
+  callerWith,
   clientGet,
   demoPassword,
   demoPhone,
   formBody,
   jsonBody,
   noPasswordPhone,
+  signedIn,
+  signedInAsGuest,
   signIn,
   testServer,
   type TestServer,
 } from '../testing.js';
+import { maskIdNumber } from './account.js';
 
 // One server for the file: every case signs in afresh and touches only its own sessions.
 let server: TestServer;
@@ -21,7 +27,8 @@ afterAll(() => server.app.close());
 const login = (fields: Record<string, string>) =>
   server.app.inject({ method: 'POST', url: '/login', ...formBody(fields) }).then((reply) => reply.json());
 
-const auth = (token: string) => server.app.inject(clientGet('/user/auth', token)).then((reply) => reply.json());
+const auth = (token: string) => callerWith(server.app, token).get('/user/auth');
+const authOf = async (phone: string) => (await signedIn(server.app, phone)).get('/user/auth');
 
 describe('POST /login', () => {
   it('signs in with the right number and password and hands out a working token', async () => {
@@ -91,16 +98,12 @@ describe('GET /guest/token', () => {
 });
 
 describe('POST /logout', () => {
-  const logout = (token: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/logout',
-      headers: { 'x-access-token': token, ...formBody({}).headers },
-    });
+  // As the client signs out: its token in the header, an empty form.
+  const logout = (token: string) => callerWith(server.app, token).form('/logout', {});
 
   it('ends the session of its token and only that one', async () => {
     const [phone1, phone2] = [await signIn(server.app), await signIn(server.app)];
-    expect((await logout(phone1)).json()).toMatchObject({ success: true });
+    expect(await logout(phone1)).toMatchObject({ success: true });
     expect(await auth(phone1)).toMatchObject({ success: false, code: 5001 });
     expect(await auth(phone2)).toMatchObject({ success: true });
   });
@@ -108,7 +111,74 @@ describe('POST /logout', () => {
   it.each([
     ['an empty token', ''],
     ['an unknown token', 'no-such-token'],
-  ])('answers success with %s, as the client sends it after dropping its token', async (_case, token) => {
-    expect((await logout(token)).json()).toMatchObject({ success: true });
+  ])('answers success with %s: signing out never fails', async (_case, token) => {
+    expect(await logout(token)).toMatchObject({ success: true });
+  });
+});
+
+describe('GET /user/auth', () => {
+  it('answers the account record in data and the identity record in other', async () => {
+    const reply = await authOf(demoPhone);
+    expect(reply).toMatchObject({ success: true, code: 0 });
+    expect(reply.data).toEqual({
+      id: expect.any(Number),
+      account: demoPhone,
+      name: '陈思远',
+      sex: 1,
+      avatar: '',
+      tntName: '江南职业技术学院',
+      phone: demoPhone,
+    });
+    expect(reply.other).toEqual({
+      authStatus: 2,
+      checkStatus: 2,
+      name: '陈思远',
+      sex: 1,
+      idNum: expect.stringMatching(/^320\*{11}\d{3}[\dX]$/),
+      phone: demoPhone,
+      avatar: '',
+      orgName: '无锡智造装备有限公司',
+      orgDuty: '数控车工',
+      appType: 2,
+      accType: 1,
+      idFront: '',
+      idBack: '',
+    });
+  });
+
+  it('never sends a whole identity number', async () => {
+    const stored = server.app.korvessa.db.prepare("SELECT id_num FROM identities WHERE id_num != ''").all() as {
+      id_num: string;
+    }[];
+    expect(stored.length).toBeGreaterThan(3);
+    const replies = await Promise.all(demoUsers.filter((user) => user.hasPassword).map((user) => authOf(user.phone)));
+    const text = JSON.stringify(replies);
+    for (const { id_num } of stored) expect(text).not.toContain(id_num);
+  });
+
+  it('answers "*" for the number of a user who has given none', async () => {
+    const guest = await (await signedInAsGuest(server.app)).get('/user/auth');
+    expect(guest.other.idNum).toBe('*');
+    expect(guest.data).toMatchObject({ name: '游客', phone: '', tntName: '', sex: 0 });
+  });
+
+  it('serves the account that has no password yet once it is signed in', async () => {
+    // That account signs in by SMS code; its session is made directly here.
+    const db = server.app.korvessa.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(noPasswordPhone) as { id: number };
+    const token = createSession(db, id, 1, server.app.korvessa.now());
+    const reply = await callerWith(server.app, token).get('/user/auth');
+    expect(reply.data).toMatchObject({ account: noPasswordPhone, name: '周晓东' });
+    expect(reply.other).toMatchObject({ authStatus: 0, idNum: '*' });
+  });
+});
+
+describe('maskIdNumber', () => {
+  it.each([
+    ['320211200304152312', '320***********2312'],
+    ['32021120030415231x', '320***********231x'],
+    ['', '*'],
+  ])('%s gives %s', (idNum, masked) => {
+    expect(maskIdNumber(idNum)).toBe(masked);
   });
 });

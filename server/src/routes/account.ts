@@ -2,23 +2,45 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { isMobileNumber, isValidPassword, payloadOf, readText, type Fields } from '../input.js';
+import { clientLimitOf, limitMessages, settleTry, takePasswordTry } from '../limits.js';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
-import { createSession, endSession, requireUser, tokenOf } from '../sessions.js';
+import { createSession, endSession, hashToken, requireUser, tokenOf } from '../sessions.js';
 import { checkCode, checkMessage, issueCode } from '../sms.js';
 import {
   createGuest,
   createPhoneUser,
+  findIdentity,
   findUserById,
   findUserByPhone,
   isGuest,
   setFirstPassword,
   tenantExists,
+  tenantName,
+  type IdentityRow,
 } from '../users.js';
 
 const wrongCredentials = '账号或密码错误';
 const alreadySet = '已设置过登录密码，请在个人中心修改密码';
 /** Longer than any password the client lets a user set: not worth hashing. */
 const longestPassword = 128;
+
+/** First 3 characters, eleven "*", last 4; "*" when there is no number. */
+export function maskIdNumber(idNum: string): string {
+  if (idNum.length < 7) return '*';
+  return idNum.slice(0, 3) + '*'.repeat(11) + idNum.slice(-4);
+}
+
+const noIdentity: IdentityRow = {
+  auth_status: 0,
+  check_status: 0,
+  id_num: '',
+  id_front: '',
+  id_back: '',
+  org_name: '',
+  org_duty: '',
+  app_type: 0,
+  acc_type: 0,
+};
 
 /** The organisation a new number registers for, or null when none (or no existing one) is named. */
 function chosenTenant(db: Db, fields: Fields): number | null {
@@ -27,11 +49,16 @@ function chosenTenant(db: Db, fields: Fields): number | null {
   return tenantExists(db, Number(text)) ? Number(text) : null;
 }
 
-/** Organisations, sign-in by password, SMS code or as a guest, the first password, and sign-out. */
+/**
+ * Organisations, sign-in by password, SMS code or as a guest, the first password, sign-out, and
+ * the signed-in user's account and identity records.
+ */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, now } = app.korvessa;
+  const { db, settings, now, channel } = app.korvessa;
+  // Every call that signs in, registers or sends a code is limited per client address.
+  const limited = { rateLimit: clientLimitOf(settings) };
 
-  app.post('/login', { config: { public: true } }, async (request) => {
+  app.post('/login', { config: { public: true, ...limited } }, async (request) => {
     const fields = payloadOf(request);
     // No length cap here: an overlong value is simply a wrong number or password.
     const username = readText(fields, 'username', Infinity);
@@ -39,13 +66,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (username === '') return fail('请输入您的手机号');
     if (password === '') return fail('请输入您的登录密码！');
     if (!isMobileNumber(username)) return fail('手机号格式不正确');
+    // Unknown numbers are locked alike, so that the lock tells nothing about who is registered.
+    const tryId = takePasswordTry(db, settings, username, now());
+    if (tryId === null) return fail(limitMessages.locked(settings.lockMinutes));
     const user = findUserByPhone(db, username);
     if (user === undefined || password.length > longestPassword) {
       await spendVerifyTime(password.slice(0, longestPassword));
       return fail(wrongCredentials);
     }
-    if (user.password_hash === null) return fail('该账号尚未设置密码，请使用验证码登录', undefined, { noPwd: true });
+    if (user.password_hash === null) {
+      settleTry(db, username, tryId, 'unchecked');
+      return fail('该账号尚未设置密码，请使用验证码登录', undefined, { noPwd: true });
+    }
     if (!(await verifyPassword(password, user.password_hash))) return fail(wrongCredentials);
+    settleTry(db, username, tryId, 'right');
     const token = createSession(db, user.id, settings.sessionHours, now());
     return ok(null, '登录成功', { token, noPwd: false });
   });
@@ -58,7 +92,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map(({ name, tenantId }) => ({ name, tenantId })));
   });
 
-  app.get('/user/code', { config: { public: true } }, async (request) => {
+  app.get('/user/code', { config: { public: true, ...limited } }, async (request) => {
     const phone = readText(payloadOf(request), 'phone', Infinity);
     if (phone === '') return fail('请输入手机号码');
     if (!isMobileNumber(phone)) return fail('手机号格式不正确');
@@ -68,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(findUserByPhone(db, phone) === undefined ? 0 : 1, '验证码已发送');
   });
 
-  app.post('/plogin', { config: { public: true } }, async (request) => {
+  app.post('/plogin', { config: { public: true, ...limited } }, async (request) => {
     const fields = payloadOf(request);
     const phone = readText(fields, 'phone', Infinity);
     const code = readText(fields, 'code', Infinity).trim();
@@ -89,7 +123,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '登录成功', { token, noPwd: user.password_hash === null });
   });
 
-  app.post('/user/setpwd', async (request) => {
+  app.post('/user/setpwd', { config: limited }, async (request) => {
     const user = findUserById(db, requireUser(request).id)!;
     if (isGuest(user.account)) return fail('游客账号不能设置密码，请先注册');
     // Setting one over an existing password would let a borrowed session take the account over.
@@ -106,14 +140,47 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码设置成功');
   });
 
-  app.get('/guest/token', { config: { public: true } }, async () => {
+  app.get('/guest/token', { config: { public: true, ...limited } }, async () => {
     const guest = createGuest(db, now());
     return ok(null, '游客登录成功', { token: createSession(db, guest.id, settings.sessionHours, now()) });
   });
 
-  // The client removes its token before it calls this, so an empty token is the usual case.
+  // Public: a token already expired or unknown still signs out without a complaint.
   app.post('/logout', { config: { public: true } }, async (request) => {
-    endSession(db, tokenOf(request));
+    const token = tokenOf(request);
+    endSession(db, token);
+    if (token !== '') channel.closeSession(hashToken(token));
     return ok(null, '已退出登录');
+  });
+
+  app.get('/user/auth', async (request) => {
+    const user = findUserById(db, requireUser(request).id)!;
+    const identity = findIdentity(db, user.id) ?? noIdentity;
+    const phone = user.phone ?? '';
+    const account = {
+      id: user.id,
+      account: user.account,
+      name: user.name,
+      sex: user.sex,
+      avatar: user.avatar,
+      tntName: tenantName(db, user.tenant_id),
+      phone,
+    };
+    const other = {
+      authStatus: identity.auth_status,
+      checkStatus: identity.check_status,
+      name: user.name,
+      sex: user.sex,
+      idNum: maskIdNumber(identity.id_num),
+      phone,
+      avatar: user.avatar,
+      orgName: identity.org_name,
+      orgDuty: identity.org_duty,
+      appType: identity.app_type,
+      accType: identity.acc_type,
+      idFront: identity.id_front,
+      idBack: identity.id_back,
+    };
+    return ok(account, undefined, { other });
   });
 }

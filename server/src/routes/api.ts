@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../sessions.js';
 import { accountRoutes } from './account.js';
-import { evaluationRoutes } from './evaluation.js';
+import { courseRoutes } from './course/index.js';
+import { filesRoutes } from './files.js';
 import { homeRoutes } from './home.js';
 import { mediaRoutes } from './media.js';
-import { noticeRoutes } from './notice.js';
 import { planRoutes } from './plan.js';
-import { upgradeRoutes } from './upgrade.js';
-import { userCentreRoutes } from './user-centre.js';
 import { userRoutes } from './user.js';
 
 /**
  * Every API route lives in this scope, behind `authenticate`: a route needs a signed-in user
- * unless it says `config: { public: true }`. A new area registers its module here.
+ * unless it says `config: { public: true }`. Each module is named after the client's endpoint
+ * module it answers (src/api/<name>.ts); a module that outgrows one file becomes a folder with
+ * an index.ts. A new module registers here.
  */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
@@ -26,11 +26,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(accountRoutes);
   await app.register(userRoutes);
-  await app.register(upgradeRoutes);
+  await app.register(filesRoutes);
   await app.register(homeRoutes);
-  await app.register(noticeRoutes);
-  await app.register(evaluationRoutes);
+  await app.register(courseRoutes);
   await app.register(planRoutes);
-  await app.register(userCentreRoutes);
   await app.register(mediaRoutes);
 }

@@ -1,30 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clientGet, demoPhone, jsonBody, signIn, testServer, type TestServer } from '../testing.js';
+import {
+  demoPhone,
+  jsonBody,
+  signedIn,
+  signedInAsGuest,
+  testServer,
+  type Caller,
+  type TestServer,
+} from '../testing.js';
 
 const controlToken = 'plan-control-token';
 let server: TestServer;
-let token: string;
+let me: Caller;
 async function start() {
   server = await testServer({ controlToken });
-  token = await signIn(server.app);
+  me = await signedIn(server.app);
 }
 const stop = () => server.app.close();
 
-const get = (url: string, query: Record<string, string> = {}, as = token) =>
-  server.app.inject(clientGet(url, as, query)).then((reply) => reply.json());
+const get = (url: string, query: Record<string, string> = {}, as = me) => as.get(url, query);
 
 /** The way the client applies and withdraws: JSON "{}" and the plan in the path. */
-const send = (method: 'POST' | 'DELETE', planId: number | string, as = token) =>
-  server.app
-    .inject({
-      method,
-      url: `/app/dc/${planId}`,
-      ...jsonBody('{}'),
-      headers: { ...jsonBody('{}').headers, 'x-access-token': as },
-    })
-    .then((reply) => reply.json());
-const apply = (planId: number | string, as = token) => send('POST', planId, as);
-const withdraw = (planId: number | string, as = token) => send('DELETE', planId, as);
+const send = (method: 'POST' | 'DELETE', planId: number | string, as = me) =>
+  as.json(method, `/app/dc/${planId}`, '{}');
+const apply = (planId: number | string, as = me) => send('POST', planId, as);
+const withdraw = (planId: number | string, as = me) => send('DELETE', planId, as);
 
 const command = (path: 'approve' | 'refuse', body: unknown) =>
   server.app
@@ -37,7 +37,7 @@ const command = (path: 'approve' | 'refuse', body: unknown) =>
     .then((reply) => reply.json());
 
 const statusOf = async (planId: number) => (await get('/app/dc/detail', { planId: String(planId) })).data.status;
-const runningPlans = async (as = token) =>
+const runningPlans = async (as = me) =>
   new Set(
     ((await get('/app/home/course', { status: '1', limit: '50' }, as)).data as { planId: number }[]).map(
       (card) => card.planId,
@@ -177,13 +177,15 @@ describe('changing registrations', () => {
 
     it('is refused once a plan closes, even with places left', async () => {
       server.advance(111 * 86_400_000);
-      token = await signIn(server.app);
+      me = await signedIn(server.app);
       expect(await apply(8)).toMatchObject({ success: false, message: '该培训计划已截止报名' });
     });
 
     it('is refused to a guest', async () => {
-      const guest = (await server.app.inject(clientGet('/guest/token'))).json().token;
-      expect(await apply(8, guest)).toMatchObject({ success: false, message: '您当前未登录，请登录后再进行报名' });
+      expect(await apply(8, await signedInAsGuest(server.app))).toMatchObject({
+        success: false,
+        message: '您当前未登录，请登录后再进行报名',
+      });
       expect(server.app.korvessa.db.prepare('SELECT COUNT(*) FROM registrations WHERE plan_id = 8').pluck().get()).toBe(
         3,
       );
@@ -217,7 +219,7 @@ describe('changing registrations', () => {
     });
 
     it("touches only the signed-in user's registration", async () => {
-      const other = await signIn(server.app, '13800000011');
+      const other = await signedIn(server.app, '13800000011');
       expect(await withdraw(6, other)).toMatchObject({ success: false });
       expect(await statusOf(6)).toBe(1);
     });

@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoTenants } from '../seed/tenants.js';
 import { smsRules } from '../sms.js';
 import {
+  callerWith,
   clientGet,
   demoPhone,
   formBody,
   jsonBody,
   noPasswordPhone,
+  signedInAsGuest,
   signIn,
   testServer,
   type TestServer,
@@ -26,16 +28,8 @@ const newNumber = () => `1390000${String(++numbers).padStart(4, '0')}`;
 const askCode = (phone: string) => server.app.inject(clientGet('/user/code', '', { phone })).then((r) => r.json());
 const codeLogin = (fields: Record<string, string>) =>
   server.app.inject({ method: 'POST', url: '/plogin', ...formBody(fields) }).then((r) => r.json());
-const auth = (token: string) => server.app.inject(clientGet('/user/auth', token)).then((r) => r.json());
-const setPwd = (token: string, body: unknown) =>
-  server.app
-    .inject({
-      method: 'POST',
-      url: '/user/setpwd',
-      ...jsonBody(body),
-      headers: { ...jsonBody(body).headers, 'x-access-token': token },
-    })
-    .then((r) => r.json());
+const auth = (token: string) => callerWith(server.app, token).get('/user/auth');
+const setPwd = (token: string, body: unknown) => callerWith(server.app, token).json('POST', '/user/setpwd', body);
 const userCount = () => (server.app.korvessa.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 /** A fresh number registered for the first organisation and signed in; returns its token. */
@@ -252,8 +246,10 @@ describe('POST /user/setpwd', () => {
   });
 
   it('refuses a guest', async () => {
-    const { token } = (await server.app.inject(clientGet('/guest/token'))).json();
-    expect(await setPwd(token, { password: 'abcd1234', repassword: 'abcd1234' })).toMatchObject({ success: false });
+    const guest = await signedInAsGuest(server.app);
+    expect(await guest.json('POST', '/user/setpwd', { password: 'abcd1234', repassword: 'abcd1234' })).toMatchObject({
+      success: false,
+    });
     const rows = server.app.korvessa.db
       .prepare("SELECT password_hash FROM users WHERE role = 'guest' AND password_hash IS NOT NULL")
       .all();

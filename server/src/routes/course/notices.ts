@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../envelope.js';
-import { payloadOf } from '../input.js';
-import { courseRefusal, learningMessages } from '../learning.js';
-import { absoluteMediaIn } from '../media-url.js';
-import { parseId, readId, readPaging } from '../paging.js';
-import { requireUser } from '../sessions.js';
-import { formatTime } from '../times.js';
+import { fail, ok } from '../../envelope.js';
+import { payloadOf } from '../../input.js';
+import { courseRefusal, learningMessages } from '../../learning.js';
+import { absoluteMediaIn } from '../../media-url.js';
+import { parseId, readId, readPaging } from '../../paging.js';
+import { requireUser } from '../../sessions.js';
+import { formatTime } from '../../times.js';
 
 const noNotice = '公告不存在';
 

@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientGet, jsonBody, signIn, testServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useRouteServer } from '../../testing.js';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await testServer();
-  token = await signIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
-const get = (url: string, query: Record<string, string> = {}, as = token) =>
-  server.app.inject(clientGet(url, as, query)).then((reply) => reply.json());
+const get = (url: string, query: Record<string, string> = {}, as = route.me) => as.get(url, query);
 
-const submit = (body: unknown, as = token) =>
-  server.app
-    .inject({
-      method: 'POST',
-      url: '/app/evl',
-      ...jsonBody(body),
-      headers: { ...jsonBody(body).headers, 'x-access-token': as },
-    })
-    .then((reply) => reply.json());
+const submit = (body: unknown, as = route.me) => as.json('POST', '/app/evl', body);
 
 describe('reading evaluations', () => {
   it("lists a course's evaluations newest first", async () => {
@@ -88,7 +73,7 @@ describe('POST /app/evl', () => {
     ['a review over 500 characters', { star: 5, content: '好'.repeat(501), courseId: '21' }, '课程点评不能超过500字'],
     ['a review that is not text', { star: 5, content: { text: 'x' }, courseId: '21' }, '参数 content 格式不正确'],
   ])('refuses %s and saves nothing', async (_case, body, message) => {
-    const count = () => server.app.korvessa.db.prepare('SELECT COUNT(*) FROM evaluations').pluck().get();
+    const count = () => route.app.korvessa.db.prepare('SELECT COUNT(*) FROM evaluations').pluck().get();
     const before = count();
     expect(await submit(body)).toMatchObject({ success: false, message });
     expect(count()).toBe(before);

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unsafeNoticeTitle } from '../seed/notices.js';
-import { clientGet, signIn, testServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { unsafeNoticeTitle } from '../../seed/notices.js';
+import { signedIn, useRouteServer } from '../../testing.js';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await testServer();
-  token = await signIn(server.app);
-});
-afterAll(() => server.app.close());
+const route = useRouteServer();
 
-const get = (url: string, query: Record<string, string> = {}, as = token) =>
-  server.app.inject(clientGet(url, as, query)).then((reply) => reply.json());
+const get = (url: string, query: Record<string, string> = {}, as = route.me) => as.get(url, query);
 
 const noticeIdOf = (title: string) =>
-  server.app.korvessa.db.prepare('SELECT id FROM notices WHERE title = ?').pluck().get(title) as number;
+  route.app.korvessa.db.prepare('SELECT id FROM notices WHERE title = ?').pluck().get(title) as number;
 
 describe('GET /app/notice/page', () => {
   it('lists the notices of a course in a plan, newest first, with the time to the second', async () => {
@@ -64,7 +57,7 @@ describe('GET /app/notice/:id', () => {
     expect(reply.data.content).toContain('<h2>');
     expect(reply.data.content).toContain('<ul><li>');
     expect(reply.data.content).toContain('src="http://localhost:80/media/notice/practice-room.svg"');
-    const picture = await server.app.inject({ method: 'GET', url: '/media/notice/practice-room.svg' });
+    const picture = await route.app.inject({ method: 'GET', url: '/media/notice/practice-room.svg' });
     expect(picture.statusCode).toBe(200);
   });
 
@@ -84,7 +77,7 @@ describe('GET /app/notice/:id', () => {
   });
 
   it('lets a member of that plan read it', async () => {
-    const member = await signIn(server.app, '13800000009');
+    const member = await signedIn(route.app, '13800000009');
     expect(await get(`/app/notice/${noticeIdOf('平台规则更新')}`, {}, member)).toMatchObject({ success: true });
   });
 });

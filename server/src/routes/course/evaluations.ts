@@ -1,12 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db.js';
-import { fail, ok } from '../envelope.js';
-import { InputError, payloadOf, readInteger, readText, type Fields } from '../input.js';
-import { courseRefusal, courseRefusalInAnyPlan, isCompleted, learningMessages, plansWithCourse } from '../learning.js';
-import { mediaUrl } from '../media-url.js';
-import { readId, readPaging } from '../paging.js';
-import { requireUser } from '../sessions.js';
-import { formatTime } from '../times.js';
+import type { Db } from '../../db.js';
+import { fail, ok } from '../../envelope.js';
+import { InputError, payloadOf, readInteger, readText, type Fields } from '../../input.js';
+import {
+  courseRefusal,
+  courseRefusalInAnyPlan,
+  isCompleted,
+  learningMessages,
+  plansWithCourse,
+} from '../../learning.js';
+import { mediaUrl } from '../../media-url.js';
+import { readId, readPaging } from '../../paging.js';
+import { requireUser } from '../../sessions.js';
+import { formatTime } from '../../times.js';
 
 export const evaluationMessages = {
   notCompleted: '学习完该课程才可评价哦',

@@ -10,8 +10,8 @@ const placeholderPackage = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<num
 
 const serverRoot = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-/** The version check, and the package it points to when no other address is set. */
-export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
+/** The version check, and the package it points to when no other address is set (the client's files module). */
+export async function filesRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app.korvessa;
 
   app.get('/app/upgrade/latest', { config: { public: true } }, async (request) => {
