@@ -59,9 +59,9 @@ describe('malformed replies', () => {
       await j.shot(shot);
       // a plan that is not a record cannot be applied for: the page says so instead of an empty card
       if (path.endsWith('find-details')) {
-        const popup = page.locator('.k-popup').filter({ visible: true });
-        expect(await popup.locator('.k-popup__message').textContent()).toBe('请求失败，请稍后重试');
-        await popup.getByText('我知道了').click();
+        const failed = shown.locator('.k-load-failed');
+        expect(await failed.locator('.k-load-failed__message').textContent()).toBe('请求失败，请稍后重试');
+        expect(await failed.getByRole('button', { name: '重新加载' }).count()).toBe(1);
       }
     }
 

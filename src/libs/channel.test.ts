@@ -125,6 +125,22 @@ describe('message channel', () => {
     expect(last().url).toContain('/socket.io/8?');
   });
 
+  it.each([
+    ['ended the sign-in', 4001],
+    ['replaced it by a newer connection', 4002],
+  ])('does not reconnect when the server %s', (_name, code) => {
+    signIn(7);
+    connectSocket();
+    last().open();
+    last().serverClose(code);
+    fake.clock.advance(15000 * 4);
+    expect(fake.sockets).toHaveLength(1);
+    expect(fake.clock.pending()).toBe(0);
+    // a later start (a new sign-in) opens it again
+    connectSocket();
+    expect(fake.sockets).toHaveLength(2);
+  });
+
   it('stops when signed out, and a second start for the same user keeps the connection', () => {
     signIn(7);
     connectSocket();

@@ -7,6 +7,9 @@ import { getItem, getRecord, StoreKey } from './store';
 export const KEEP_ALIVE_MS = 60000;
 export const PONG_WAIT_MS = 30000;
 export const RECONNECT_MS = 15000;
+/** Close codes of the demo server's channel. */
+export const CLOSED_SIGNED_OUT = 4001;
+export const CLOSED_REPLACED = 4002;
 export const SOCKET_TIMEOUT_MS = 60000;
 
 /**
@@ -94,15 +97,17 @@ export function connectSocket(): void {
         // a notice tells of a change (an approval): the page under it reads its state again
         .then((answer) => answer.confirm && platform.events.emit(NOTICE_CONFIRMED));
   });
-  const lost = () => {
+  const lost = (retry: boolean) => {
     if (!current()) return;
     stopKeepAlive();
     channel.task = null;
     channel.key = '';
-    scheduleReconnect();
+    if (retry) scheduleReconnect();
   };
-  task.onClose(lost);
-  task.onError(lost);
+  // the server ended this sign-in, or a newer connection of it took this one's place: a retry
+  // would only be refused, or push that newer one out in turn
+  task.onClose((code) => lost(code !== CLOSED_SIGNED_OUT && code !== CLOSED_REPLACED));
+  task.onError(() => lost(true));
 }
 
 function keepAlive(task: SocketTask) {
