@@ -24,6 +24,11 @@ const layer = {
     message: 'Endpoint functions sit above this layer: take them through the context (ctx.api).',
   },
   libs: { group: ['@/libs/*'], message: 'The libs sit above the app data and the context.' },
+  // the shape readers depend on nothing: the store binding reads stored records with them too
+  libsButShape: {
+    regex: '^@/libs/(?!shape$)',
+    message: 'The libs sit above the app data and the context.',
+  },
 };
 const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }],
@@ -60,7 +65,7 @@ export default tseslint.config(
   {
     files: ['src/app/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.components, layer.api, layer.libs]),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.components, layer.api, layer.libsButShape]),
   },
   {
     files: ['src/libs/**'],

@@ -22,6 +22,8 @@ export default defineConfig({
     // page: keep it for the two first screens (sign-in, the courses tab) only; other pages fetch
     // their shared pieces when they open.
     modulePreload: {
+      // every browser the app runs in preloads modules itself
+      polyfill: false,
       resolveDependencies: (url, deps) => (/\/(login|course)-[\w-]+\.js$/.test(url) ? deps : []),
     },
   },

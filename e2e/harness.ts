@@ -23,13 +23,11 @@ export interface Journey {
 export const PHONE = { width: 390, height: 844 };
 
 /**
- * Vant's icon font names a remote copy after its inline one (the inline one is used), and the
- * sanitiser's parse of server HTML meets the inline handlers it then drops: both are blocked as
- * the policy means them to be.
+ * The sanitiser's parse of server HTML meets the inline handlers it then drops: blocked as the
+ * policy means them to be.
  */
 const blockedAsIntended = (text: string, url: string) =>
-  (text.includes('font-src') && text.includes('//at.alicdn.com/')) ||
-  (text.includes('script-src-attr') && /\/assets\/[\w.-]+\.js$/.test(url));
+  text.includes('script-src-attr') && /\/assets\/[\w.-]+\.js$/.test(url);
 
 /**
  * One demo server and one Chromium per journey file; a fresh database and a fresh phone

@@ -50,6 +50,12 @@ if (findPage(initial.path) && initial.path !== ENTRY_PAGE) {
 const firstScreen = ctx.store.getItem(StoreKey.token) ? 'pages/course/index' : 'pages/login/index';
 void viewLoader(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
   .catch(() => undefined)
-  .then(() => prefetchLater(() => void preloadApi().catch(() => undefined)));
+  .then(() =>
+    prefetchLater(() => {
+      void preloadApi().catch(() => undefined);
+      // an older version sealed the password in IndexedDB with its key beside it: delete that copy
+      void import('@/platform/web/credentials').then((m) => m.removeOldCredentialStore());
+    }),
+  );
 
 onLaunch(ctx);

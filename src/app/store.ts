@@ -1,3 +1,4 @@
+import { recordOf } from '@/libs/shape';
 import type { StoragePort } from '@/platform/types';
 
 /** The key-value store as page models and libs read and write it. */
@@ -15,9 +16,6 @@ export function bindStore(storage: StoragePort): KeyValueStore {
     getItem: (key) => storage.get(key),
     setItem: (key, value) => storage.set(key, value),
     removeItem: (key) => storage.remove(key),
-    getRecord<T extends object>(key: string) {
-      const value = storage.get(key);
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
-    },
+    getRecord: <T extends object>(key: string) => recordOf(storage.get(key)) as Partial<T>,
   };
 }

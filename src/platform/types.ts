@@ -113,8 +113,6 @@ export interface RememberedSignIn {
  * offers no password credentials, the sign-in fields' autocomplete still lets it offer one.
  */
 export interface CredentialPort {
-  /** False where the browser has no password credentials: nothing is pre-filled then. */
-  readonly available: boolean;
   /** The remembered sign-in, when the browser hands it over without asking; otherwise null. */
   get(): Promise<RememberedSignIn | null>;
   /** Offers a successful sign-in to the password manager. */

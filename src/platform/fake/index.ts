@@ -94,6 +94,8 @@ function pathOf(url: string): string {
 }
 
 export function createFakePlatform(options: { credentialsAvailable?: boolean } = {}): FakePlatform {
+  // a browser without password credentials: nothing is handed over or kept
+  const credentialsAvailable = options.credentialsAvailable ?? true;
   const clock = createManualClock();
   const calls: RecordedCall[] = [];
   const record = (port: string, op: string, ...args: unknown[]) => calls.push({ port, op, args });
@@ -211,15 +213,14 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
     passwordManager: { saved: null, handsOver: true },
 
     credentials: {
-      available: options.credentialsAvailable ?? true,
       get() {
         record('credentials', 'get');
         const { saved, handsOver } = fake.passwordManager;
-        return Promise.resolve(fake.credentials.available && handsOver && saved ? { ...saved } : null);
+        return Promise.resolve(credentialsAvailable && handsOver && saved ? { ...saved } : null);
       },
       store(signIn) {
         record('credentials', 'store', signIn.id);
-        if (fake.credentials.available) fake.passwordManager = { saved: { ...signIn }, handsOver: true };
+        if (credentialsAvailable) fake.passwordManager = { saved: { ...signIn }, handsOver: true };
         return Promise.resolve();
       },
       forget() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebCredentials, OLD_CREDENTIAL_DB } from './credentials';
+import { createWebCredentials, OLD_CREDENTIAL_DB, removeOldCredentialStore } from './credentials';
 
 /** A browser with password credentials: what the app hands it and asks of it. */
 function browser(options: { secure?: boolean; found?: unknown; databases?: string[] } = {}) {
@@ -32,7 +32,6 @@ describe('web password credentials', () => {
   it('hands a sign-in to the password manager and reads it back silently', async () => {
     const calls = browser({ found: { type: 'password', id: '13800000001', password: 'Demo1234' } });
     const port = createWebCredentials();
-    expect(port.available).toBe(true);
     await port.store({ id: '13800000001', password: 'Demo1234' });
     expect(await port.get()).toEqual({ id: '13800000001', password: 'Demo1234' });
     await port.forget();
@@ -54,7 +53,6 @@ describe('web password credentials', () => {
   it('outside a secure origin it keeps and reads nothing', async () => {
     const calls = browser({ secure: false, found: { type: 'password', id: 'a', password: 'b' } });
     const port = createWebCredentials();
-    expect(port.available).toBe(false);
     await port.store({ id: '13800000001', password: 'Demo1234' });
     expect(await port.get()).toBeNull();
     expect(calls.filter((c) => c[0] === 'store' || c[0] === 'get')).toEqual([]);
@@ -63,9 +61,9 @@ describe('web password credentials', () => {
   it.each([
     ['present', [OLD_CREDENTIAL_DB, 'other'], [['deleteDatabase', OLD_CREDENTIAL_DB]]],
     ['already gone', ['other'], []],
-  ])('deletes the old sealed copy at start when it is %s', async (_case, databases, deleted) => {
+  ])('deletes the old sealed copy when it is %s', async (_case, databases, deleted) => {
     const calls = browser({ databases });
-    createWebCredentials();
+    void removeOldCredentialStore();
     await settle();
     expect(calls.filter((c) => c[0] === 'deleteDatabase')).toEqual(deleted);
   });

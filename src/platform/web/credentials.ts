@@ -16,16 +16,6 @@ declare const PasswordCredential: { new (data: RememberedSignIn): Credential } |
 /** Where an older version sealed the password, with its key stored right beside it. */
 export const OLD_CREDENTIAL_DB = 'korvessa-credentials';
 
-function supported(): boolean {
-  return (
-    typeof PasswordCredential === 'function' &&
-    typeof navigator !== 'undefined' &&
-    !!navigator.credentials &&
-    typeof isSecureContext !== 'undefined' &&
-    isSecureContext
-  );
-}
-
 /** Deletes the old sealed copy; once it is gone the browser no longer lists it and nothing runs. */
 export function removeOldCredentialStore(): Promise<void> {
   if (typeof indexedDB === 'undefined') return Promise.resolve();
@@ -37,12 +27,20 @@ export function removeOldCredentialStore(): Promise<void> {
     .catch(() => undefined);
 }
 
+function supported(): boolean {
+  return (
+    typeof PasswordCredential === 'function' &&
+    typeof navigator !== 'undefined' &&
+    !!navigator.credentials &&
+    typeof isSecureContext !== 'undefined' &&
+    isSecureContext
+  );
+}
+
 export function createWebCredentials(): CredentialPort {
   const Password = supported() ? PasswordCredential : undefined;
   const available = !!Password;
-  void removeOldCredentialStore();
   return {
-    available,
     async get() {
       if (!available) return null;
       try {

@@ -4,8 +4,7 @@ import { createWebClock } from './clock';
 import { createWebFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
-import { createWebCredentials } from './credentials';
-import { lazyMedia, lazyTransfer } from './lazy';
+import { lazyCredentials, lazyMedia, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
@@ -30,7 +29,7 @@ export function createWebPlatform(appId: string): WebPlatform {
     transfer: lazyTransfer(),
     socket: createWebSocketPort(),
     storage: createWebStorage(),
-    credentials: createWebCredentials(),
+    credentials: lazyCredentials(),
     pages: nav,
     panels,
     events: createEventHub(),

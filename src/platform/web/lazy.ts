@@ -1,19 +1,24 @@
-import type { MediaPort, TransferPort } from '../types';
+import type { CredentialPort, MediaPort, TransferPort } from '../types';
 
-/**
+/*
  * Ports whose operations are all asynchronous load their code on first use, so the first screen
  * does not carry them.
  */
+
+/** The named operations of a port, each waiting for the port's code, which the first of them loads. */
+function onFirstUse<T, K extends keyof T>(load: () => Promise<T>, names: readonly K[]): Pick<T, K> {
+  let port: Promise<T> | null = null;
+  const forward =
+    (name: K) =>
+    (...args: unknown[]) =>
+      (port ??= load()).then((p) => (p[name] as (...a: unknown[]) => unknown)(...args));
+  return Object.fromEntries(names.map((name) => [name, forward(name)])) as Pick<T, K>;
+}
 export function lazyTransfer(): TransferPort {
-  const impl = () => import('./transfer').then((m) => m.createWebTransfer());
-  let port: Promise<TransferPort> | null = null;
-  const get = () => (port ??= impl());
-  return {
-    upload: (req) => get().then((p) => p.upload(req)),
-    download: (url, timeout) => get().then((p) => p.download(url, timeout)),
-    saveFile: (f) => get().then((p) => p.saveFile(f)),
-    openDocument: (f) => get().then((p) => p.openDocument(f)),
-  };
+  return onFirstUse(
+    () => import('./transfer').then((m) => m.createWebTransfer()),
+    ['upload', 'download', 'saveFile', 'openDocument'],
+  );
 }
 
 export function lazyMedia(): MediaPort {
@@ -38,4 +43,9 @@ export function lazyMedia(): MediaPort {
     cropImage: (f, o) => get().then((p) => p.cropImage(f, o)),
     previewImage: (urls, current) => void get().then((p) => p.previewImage(urls, current)),
   };
+}
+
+/** The sign-in page asks for the remembered password once it is up: not part of the first screen. */
+export function lazyCredentials(): CredentialPort {
+  return onFirstUse(() => import('./credentials').then((m) => m.createWebCredentials()), ['get', 'store', 'forget']);
 }
