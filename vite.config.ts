@@ -1,12 +1,27 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 
+// Vant's icon font names a copy on a remote host after its inline one: nothing the app shows is
+// fetched from another origin (the security policy would refuse it anyway).
+const inlineIconFontOnly: Plugin = {
+  name: 'korvessa:inline-icon-font-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    return code.replace(/,url\((?:https?:)?\/\/[^)]*\) format\("[^"]*"\)/g, '');
+  },
+};
+
 export default defineConfig({
-  // brotli and gzip files beside the built ones, which the demo server sends as they are
-  plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' })],
+  plugins: [
+    inlineIconFontOnly,
+    vue(),
+    // brotli and gzip files beside the built ones, which the demo server sends as they are
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+  ],
   // every component is written with setup(): the Options API support is dead weight
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
