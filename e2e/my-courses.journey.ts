@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { idle, signInAsDemoStudent } from './app';
+import { idle, pullDown, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const HOME = '[data-page-path="pages/course/index"]';
@@ -20,21 +20,6 @@ async function scrollToEnd(page: Page, home: Locator) {
     await page.waitForTimeout(40);
     if (atEnd) return;
   }
-}
-
-/** A real finger drag down from the top of the page, through the browser's touch input. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  let y = 330;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 18;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('my courses', () => {

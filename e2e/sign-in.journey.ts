@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_PHONE, passwordSignIn, signInAsDemoStudent } from './app';
+import { DEMO_PASSWORD, DEMO_PHONE, idle, passwordSignIn, pullDown, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const SMS_CODE = '246810';
@@ -145,6 +145,51 @@ describe('sign-in and registration', () => {
       data: { delivered: number };
     };
     expect(notice.data.delivered).toBe(0);
+  });
+
+  it('a pull on the personal centre reads the records and figures again under a top bar that stays put, with the pull spinner as the one indicator', async () => {
+    const { page } = j;
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.waitForURL('**/pages/user/index');
+    const centre = page.locator('[data-page-path="pages/user/index"]');
+    await expect.poll(() => centre.locator('.k-avatar-area__name-text').textContent()).not.toBe('');
+    await idle(page);
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/user/auth' || path === '/app/uc/duration') asked.push(path);
+    });
+    const boxOf = async (selector: string) => (await centre.locator(selector).boundingBox())!;
+    const bar = await boxOf('.k-nav-bar');
+    const badge = await boxOf('.k-nav-bar [aria-label="个人资料"]');
+    const avatar = await boxOf('.k-avatar-area');
+    expect(bar.y).toBe(0);
+    expect(Math.min(badge.width, badge.height)).toBeGreaterThanOrEqual(44);
+
+    await pullDown(page);
+    const head = centre.locator('.van-pull-refresh__head');
+    await expect.poll(() => head.textContent()).toContain('加载中');
+    // the content is pulled down; the bar and its control are not
+    expect((await boxOf('.k-avatar-area')).y).toBeGreaterThan(avatar.y + 20);
+    expect(await boxOf('.k-nav-bar')).toEqual(bar);
+    expect(await boxOf('.k-nav-bar [aria-label="个人资料"]')).toEqual(badge);
+    expect(await page.locator('.k-loading').filter({ visible: true }).count()).toBe(0);
+    await j.shot('personal-centre-pull-refresh');
+
+    await expect.poll(() => [...asked].sort()).toEqual(['/app/uc/duration', '/user/auth']);
+    await expect.poll(() => head.textContent()).toBe('');
+    await expect.poll(async () => (await boxOf('.k-avatar-area')).y).toBe(avatar.y);
+    expect(await page.locator('.k-loading').filter({ visible: true }).count()).toBe(0);
+    await idle(page);
+    await j.shot('personal-centre-after-pull');
+
+    // still a tab page without a way back, and its control still answers
+    expect(await centre.locator('.k-nav-bar__back').count()).toBe(0);
+    await centre.getByRole('button', { name: '个人资料' }).click();
+    await page.waitForURL(/\/pages\/user\/(info-look\/info-look|info-edit\/identity)$/);
   });
 
   it('a sign-in reply that succeeds without a token signs nobody in', async () => {
