@@ -133,7 +133,9 @@ export function createCourseDetailsModel(ctx: AppContext) {
     show(list) {
       state.noticeList = list.records;
       if (list.reread) state.noticeParam.page = list.pages;
-      state.noticeDone = !list.more;
+      // a list seen to end still ends when read again, unless its last page has filled since
+      const ended = list.reread && state.noticeDone && list.last < state.noticeParam.limit;
+      state.noticeDone = !list.more || ended;
       endLine('Notice');
     },
     refused(res, page) {

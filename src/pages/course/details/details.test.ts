@@ -443,26 +443,30 @@ describe('coming back: the pages shown are read again in place', () => {
   }
 
   it.each([
-    // the evaluations' third page is full, or they would end there
-    ['notices', 23],
-    ['evaluations', 30],
+    // paged to the end: page 4 was empty, and the line said so
+    ['notices', 23, 3, 23, 'noMore'],
+    ['notices whose last page has filled since', 23, 3, 30, 'more'],
+    // the third page is full, or the evaluations would end there
+    ['evaluations', 30, 2, 30, 'more'],
   ] as const)(
-    '%s: a show asks for pages 1 to 3 again and keeps every row, the tab and the scroll',
-    async (kind, total) => {
-      const { m } = await paged(kind, { notices: total, evaluations: total }, 2);
+    '%s: a show asks for pages 1 to 3 again and keeps every row, the tab, the line and the scroll',
+    async (name, total, reaches, now, line) => {
+      const kind: Kind = name.startsWith('notices') ? 'notices' : 'evaluations';
+      const { m, server } = await paged(kind, { notices: total, evaluations: total }, reaches);
       expect(ids(m, kind)).toEqual(upTo(total));
+      server.counts[kind] = now;
       const before = queries(kind).length;
       await showAgain(m);
       expect(queries(kind).slice(before)).toEqual([1, 2, 3].map(lists[kind].query));
-      expect(ids(m, kind)).toEqual(upTo(total));
+      expect(ids(m, kind)).toEqual(upTo(now));
       expect(m.state.tabName).toBe(lists[kind].tab.name);
-      expect(m.state.loadMore.more).toBe('more');
+      expect(m.state.loadMore.more).toBe(line);
       expect(fake.calls.filter((c) => c.op === 'pageScrollTo')).toEqual([]);
       // paging goes on after the pages read again
       m.onReachBottom();
       await flush(20);
       expect(queries(kind).slice(before + 3)).toEqual([lists[kind].query(4)]);
-      expect(ids(m, kind)).toEqual(upTo(total));
+      expect(ids(m, kind)).toEqual(upTo(now));
       expect(m.state.loadMore.more).toBe('noMore');
     },
   );
