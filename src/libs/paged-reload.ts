@@ -136,5 +136,3 @@ export function createPagedList<T>(source: PagedListSource<T>) {
     rereading: () => rereading,
   };
 }
-
-export type PagedList = ReturnType<typeof createPagedList>;
