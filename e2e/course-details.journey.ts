@@ -98,16 +98,15 @@ describe('course details', () => {
     // back again: the group stays open and the details are read again
     await expect.poll(() => chapters.count()).toBe(3);
 
-    // the notices, newest first, and the end of the list
+    // the notices, newest first; three fill no screen, so there is no bottom to reach for more
     await page.getByRole('tab', { name: '教师公告' }).click();
     const notices = page.locator('.notice__row');
     await expect
       .poll(() => notices.locator('.notice__title').allTextContents())
       .toEqual(['第一次实操课安排', '课件下载说明', '开课通知']);
     expect(await notices.first().locator('.notice__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await page.locator('.k-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => page.locator('.k-list-end').textContent()).toContain('没有更多了~');
     await settled(j.page);
+    expect(await page.locator('.k-list-end').textContent()).not.toMatch(/正在加载|没有更多了~/);
     await j.shot('course-details-notices');
 
     // the rich notice: headings, a list and a picture
@@ -186,6 +185,82 @@ describe('course details', () => {
       .poll(() => j.page.locator('[data-page-path="pages/course/index"] .k-course-item__card').count())
       .toBe(10);
     expect(dialogs).toEqual([]);
+  });
+
+  it('keeps the paged notices, the tab and the scroll offset when a notice is opened and left', async () => {
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(j.page);
+    // course 7 of plan 1 has a notice a day of practice: three pages of them
+    await j.open('/pages/course/details/details?planId=1&courseId=7');
+    const page = j.page.locator(DETAILS);
+    await expect.poll(() => page.locator('.course-details__title').textContent()).toContain('低压电工实操考核指导');
+    await page.getByRole('tab', { name: '教师公告' }).click();
+    const notices = page.locator('.notice__row');
+    await expect.poll(() => notices.count()).toBe(10);
+    const scroller = page.locator('.k-page-scroll');
+    // the bottom comes into view again: from a little above it, as a thumb would bring it
+    const toBottom = async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200));
+      await j.page.waitForTimeout(100);
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    };
+    for (const rows of [20, 23]) {
+      await toBottom();
+      await expect.poll(() => notices.count()).toBe(rows);
+    }
+    await toBottom();
+    await expect.poll(() => page.locator('.k-list-end').textContent()).toContain('没有更多了~');
+    expect(await notices.first().locator('.notice__title').textContent()).toBe('实操考核报名提醒');
+    expect(await notices.last().locator('.notice__title').textContent()).toBe('第1次分项训练：安全用具使用');
+
+    // the student stops at a notice on the third page
+    const chosen = notices.filter({ hasText: '第3次分项训练：电动机控制线路接线' });
+    await chosen.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settled(j.page);
+    const offset = await scroller.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(0);
+    const { y } = (await chosen.boundingBox())!;
+    await j.shot('course-details-notices-paged');
+
+    // the fewest rows the list shows from here on: read again, it is never cut to its first page
+    await page.evaluate(
+      (list) => {
+        const w = window as unknown as { fewestRows: number; rowsWatch: MutationObserver };
+        w.fewestRows = list.querySelectorAll('.notice__row').length;
+        w.rowsWatch = new MutationObserver(() => {
+          w.fewestRows = Math.min(w.fewestRows, list.querySelectorAll('.notice__row').length);
+        });
+        w.rowsWatch.observe(list, { childList: true, subtree: true });
+      },
+      await page.elementHandle(),
+    );
+    const pagesAsked: string[] = [];
+    j.page.on('request', (r) => {
+      if (r.url().includes('/app/notice/page?')) pagesAsked.push(new URL(r.url()).searchParams.get('page')!);
+    });
+
+    await chosen.click();
+    await j.page.waitForURL('**/pages/course/details/notice-details?**');
+    await expect
+      .poll(() => j.page.locator(`${NOTICE} .k-rich-text`).textContent())
+      .toContain('第3次分项训练练习“电动机控制线路接线”');
+    await j.page.goBack();
+    await j.page.waitForURL('**/pages/course/details/details?**');
+
+    await expect.poll(() => [...pagesAsked].sort()).toEqual(['1', '2', '3']);
+    await settled(j.page);
+    expect(await notices.count()).toBe(23);
+    expect(await j.page.evaluate(() => (window as unknown as { fewestRows: number }).fewestRows)).toBe(23);
+    expect(await page.getByRole('tab', { name: '教师公告' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('.k-list-end').textContent()).toContain('没有更多了~');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(offset);
+    expect((await chosen.boundingBox())!.y).toBeCloseTo(y, 0);
+    await j.shot('course-details-notices-back');
+
+    // paging goes on from the third page
+    await toBottom();
+    await expect.poll(() => pagesAsked.at(-1)).toBe('4');
+    expect(await notices.count()).toBe(23);
   });
 
   it('pins the tab bar below the top bar while the page is scrolled', async () => {

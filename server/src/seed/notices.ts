@@ -15,6 +15,24 @@ interface NoticeSeed {
 /** The notice the client must sanitise: it carries a script and an inline handler. */
 export const unsafeNoticeTitle = '课件下载说明';
 
+/** What the rounds of practice on the examination course train, in the order they come round. */
+const practiceSubjects = ['安全用具使用', '仪表测量', '电动机控制线路接线', '线路故障排查'] as const;
+
+/** The examination course keeps one notice a day of practice: more than two pages of them. */
+export const practiceRounds = 22;
+
+const practiceNotices: NoticeSeed[] = Array.from({ length: practiceRounds }, (_, i) => {
+  const round = i + 1;
+  const subject = practiceSubjects[i % practiceSubjects.length];
+  return {
+    planId: 1,
+    courseId: 7,
+    title: `第${round}次分项训练：${subject}`,
+    hoursAgo: 24 * (practiceRounds + 1 - round) + 18,
+    content: `<p>第${round}次分项训练练习“${subject}”，请先观看课程目录中的对应视频。</p><p>训练时请穿绝缘鞋，带好笔记本。</p>`,
+  };
+});
+
 export const demoNotices: readonly NoticeSeed[] = [
   {
     planId: 1,
@@ -61,6 +79,7 @@ export const demoNotices: readonly NoticeSeed[] = [
     hoursAgo: 12,
     content: '<p>实操考核报名将于本月底截止，请尚未报名的学员尽快联系班主任。</p><p>考核当天请携带身份证原件。</p>',
   },
+  ...practiceNotices,
   {
     planId: 2,
     courseId: 9,

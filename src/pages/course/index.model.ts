@@ -3,9 +3,9 @@ import { pageBase, type AppContext } from '@/app/context';
 import { cardRecords, type CourseRecord } from '@/components/course-item/course-item.model';
 import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import { createPrompt } from '@/components/user-popup/prompt';
-import { reloadPages } from '@/libs/paged-reload';
+import { createPagedList } from '@/libs/paged-reload';
 import type { ApiReply } from '@/libs/request';
-import { recordsOf, replyMessage, textsOf } from '@/libs/shape';
+import { replyMessage, textsOf } from '@/libs/shape';
 import { isGuest, StoreKey } from '@/libs/store';
 import type { PageScroll } from '@/platform/types';
 
@@ -96,11 +96,6 @@ export function createCourseHomeModel(ctx: AppContext) {
     title: PROFILE_PROMPT.title as string,
     subTitle: PROFILE_PROMPT.subTitle as string,
   });
-  // A load from the start makes the replies of earlier loads stale: a late one must not
-  // replace or extend the list of the tab now chosen.
-  let listEpoch = 0;
-  /** Pages of the list shown (the last one that held records); 0 before the first reply. */
-  let loadedPages = 0;
 
   function onShowPop(title: string, subTitle: string, infoOnly: boolean) {
     if (!ctx.store.getItem(StoreKey.token)) return;
@@ -119,42 +114,36 @@ export function createCourseHomeModel(ctx: AppContext) {
     });
   }
 
+  // A load from the start makes the replies of earlier loads stale: a late one must not
+  // replace or extend the list of the tab now chosen.
+  const courses = createPagedList({
+    fetchPage: (page) =>
+      api.myCourseApi({ ...state.paramData, page }).then((res) => {
+        ctx.store.removeItem(StoreKey.homeRefresh);
+        return res;
+      }),
+    read: cardRecords,
+    show(list) {
+      state.finish = true;
+      state.courseList = list.records;
+      if (list.reread) state.paramData.page = list.pages;
+      state.loadMore.more = list.more ? 'more' : 'noMore';
+    },
+    refused: (res) => systemPrompt(res),
+  });
+
   function getCourseList(fromStart: boolean) {
     if (fromStart) {
       platform.pages.pageScrollTo(0, 0);
       state.paramData.page = 1;
-      listEpoch += 1;
     }
-    const epoch = listEpoch;
-    const query = { ...state.paramData };
-    api.myCourseApi(query).then((res) => {
-      ctx.store.removeItem(StoreKey.homeRefresh);
-      if (epoch !== listEpoch) return;
-      if (!res.success) return systemPrompt(res);
-      state.finish = true;
-      const records = recordsOf(res.data);
-      state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
-      state.loadMore.more = records.length > 0 ? 'more' : 'noMore';
-      if (query.page === 1 || records.length > 0) loadedPages = query.page;
-    });
+    courses.load(state.paramData.page);
   }
 
   /** Reads the pages shown again, in place: states change while a course is open. */
   function reloadShownPages() {
-    if (loadedPages === 0) return getCourseList(true);
-    listEpoch += 1;
-    const epoch = listEpoch;
-    const filter = { ...state.paramData };
-    reloadPages(loadedPages, (page) => api.myCourseApi({ ...filter, page }), cardRecords).then((res) => {
-      ctx.store.removeItem(StoreKey.homeRefresh);
-      if (epoch !== listEpoch) return;
-      if (res.refusal) return systemPrompt(res.refusal);
-      state.finish = true;
-      state.courseList = res.records;
-      state.paramData.page = res.pages;
-      loadedPages = res.pages;
-      state.loadMore.more = res.more ? 'more' : 'noMore';
-    });
+    if (courses.pages() === 0) getCourseList(true);
+    else courses.reload();
   }
 
   function measureBars() {

@@ -27,13 +27,16 @@ describe('GET /app/notice/page', () => {
     });
   });
 
-  it('pages', async () => {
-    const query = { planId: '1', courseId: '1', limit: '2' };
-    const pages = [
-      await get('/app/notice/page', { ...query, page: '1' }),
-      await get('/app/notice/page', { ...query, page: '2' }),
-    ];
-    expect(pages.map((reply) => reply.data.length)).toEqual([2, 1]);
+  it.each([
+    ['three notices', { planId: '1', courseId: '1', limit: '2' }, [2, 1, 0]],
+    ['the practice rounds', { planId: '1', courseId: '7', limit: '10' }, [10, 10, 3, 0]],
+  ])('pages %s', async (_case, query, sizes) => {
+    const pages = [];
+    for (let page = 1; page <= sizes.length; page++)
+      pages.push(await get('/app/notice/page', { ...query, page: String(page) }));
+    expect(pages.map((reply) => reply.data.length)).toEqual(sizes);
+    const titles = pages.flatMap((reply) => reply.data.map((row: { title: string }) => row.title));
+    expect(new Set(titles).size).toBe(titles.length);
   });
 
   it.each([

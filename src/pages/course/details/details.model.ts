@@ -14,6 +14,7 @@ import { pictures } from '@/components/shared/pictures';
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { TabRecord } from '@/components/user-tab/user-tab.model';
 import { labelType } from '@/libs/codes';
+import { createPagedList } from '@/libs/paged-reload';
 import { recordOf, recordsOf, replyMessage } from '@/libs/shape';
 import type { PageScroll, Query } from '@/platform/types';
 
@@ -68,6 +69,8 @@ export function createCourseDetailsModel(ctx: AppContext) {
     tabName: 'Catalog' as TabName,
     noticeList: [] as NoticeRow[],
     noticeParam: { page: 1, limit: PAGE_LIMIT } as Fields & { page: number; limit: number },
+    /** The last notice page asked for held nothing: the line says so, a reach still asks the next. */
+    noticeDone: false,
     evaluate: [] as EvaluationRow[],
     evaluateParam: { page: 1, limit: PAGE_LIMIT, courseId: '' },
     /** The last evaluation page has arrived: reaching the bottom asks for nothing more. */
@@ -77,9 +80,6 @@ export function createCourseDetailsModel(ctx: AppContext) {
     loadMore: { more: 'more' as ListEndStatus },
     tabObj: { tabTop: 0, tabHeight: 0, navHeight: 0, tabFixed: false },
   });
-  // one evaluation page at a time, or a page would be asked (and appended) twice
-  let evaluationInFlight = false;
-
   const prompt = createPrompt({ title: '', subTitle: '' });
   const say = (title: string, subTitle: string) => prompt.open('message', { title, subTitle });
   // a course shown once stays on screen when a later read fails
@@ -115,55 +115,58 @@ export function createCourseDetailsModel(ctx: AppContext) {
     );
   }
 
-  function getNotice(fromFirst: boolean) {
-    if (fromFirst) state.noticeParam.page = 1;
-    const page = state.noticeParam.page;
-    // a later page that did not arrive is asked again on the next reach of the bottom
-    const giveBack = () => {
-      if (page > 1 && state.noticeParam.page === page) state.noticeParam.page = page - 1;
-      if (state.loadMore.more === 'loading') state.loadMore.more = 'more';
-    };
-    api.noticeListApi({ ...state.noticeParam }).then((res) => {
-      if (!res.success) {
-        giveBack();
-        return failed(res);
-      }
-      const rows = recordsOf(res.data);
-      if (page === 1) state.noticeList = rows;
-      else state.noticeList.push(...rows);
-      state.loadMore.more = rows.length > 0 ? 'more' : 'noMore';
-    }, giveBack);
+  // The line under a list belongs to the tab shown: a late reply of a tab left leaves it be.
+  const ownLine = (tab: TabName): ListEndStatus => {
+    const done = tab === 'Notice' ? state.noticeDone : tab === 'Evaluate' && state.evaluateDone;
+    return done ? 'noMore' : 'more';
+  };
+  function endLine(tab: TabName) {
+    if (state.tabName === tab) state.loadMore.more = ownLine(tab);
+  }
+  function stopLoading(tab: TabName) {
+    if (state.tabName === tab && state.loadMore.more === 'loading') state.loadMore.more = 'more';
   }
 
-  function getEval(fromFirst: boolean) {
-    if (fromFirst) {
-      state.evaluateParam.page = 1;
-      state.evaluateDone = false;
-    }
-    const page = state.evaluateParam.page;
-    evaluationInFlight = true;
-    const settle = () => {
-      evaluationInFlight = false;
-      if (state.loadMore.more === 'loading') state.loadMore.more = 'more';
-    };
-    api.evlListApi({ ...state.evaluateParam }).then((res) => {
-      evaluationInFlight = false;
-      if (!res.success) {
-        settle();
-        return failed(res);
-      }
-      const rows = recordsOf(res.data);
-      if (page === 1) state.evaluate = rows;
-      else state.evaluate.push(...rows);
-      if (rows.length === state.evaluateParam.limit) {
-        state.evaluateParam.page = page + 1;
-        state.loadMore.more = 'more';
-      } else {
-        state.evaluateDone = true;
-        state.loadMore.more = 'noMore';
-      }
-    }, settle);
+  const notices = createPagedList({
+    fetchPage: (page) => api.noticeListApi({ ...state.noticeParam, page }),
+    read: (data) => recordsOf<NoticeRow>(data),
+    show(list) {
+      state.noticeList = list.records;
+      if (list.reread) state.noticeParam.page = list.pages;
+      // a list seen to end still ends when read again, unless its last page has filled since
+      const ended = list.reread && state.noticeDone && list.last < state.noticeParam.limit;
+      state.noticeDone = !list.more || ended;
+      endLine('Notice');
+    },
+    refused(res, page) {
+      giveBackNotice(page);
+      failed(res);
+    },
+    lost: giveBackNotice,
+  });
+
+  // a later page that did not arrive is asked again on the next reach of the bottom
+  function giveBackNotice(page?: number) {
+    if (page !== undefined && page > 1 && state.noticeParam.page === page) state.noticeParam.page = page - 1;
+    stopLoading('Notice');
   }
+
+  const evaluations = createPagedList({
+    fetchPage: (page) => api.evlListApi({ ...state.evaluateParam, page }),
+    read: (data) => recordsOf<EvaluationRow>(data),
+    show(list) {
+      state.evaluate = list.records;
+      // only a full page can have one after it
+      state.evaluateDone = list.last < state.evaluateParam.limit;
+      if (!state.evaluateDone) state.evaluateParam.page = list.pages + 1;
+      endLine('Evaluate');
+    },
+    refused(res) {
+      stopLoading('Evaluate');
+      failed(res);
+    },
+    lost: () => stopLoading('Evaluate'),
+  });
 
   function getOwnEvaluation() {
     const { courseId, planId } = state.paramData;
@@ -181,11 +184,11 @@ export function createCourseDetailsModel(ctx: AppContext) {
     });
   }
 
-  function init() {
-    state.evaluateParam.page = 1;
+  /** Reads the course again; its lists read the pages they show again, in place. */
+  function readAll() {
     getDetails();
-    getNotice(true);
-    getEval(true);
+    notices.reload();
+    evaluations.reload();
     getOwnEvaluation();
     getSummary();
   }
@@ -211,9 +214,6 @@ export function createCourseDetailsModel(ctx: AppContext) {
     ...pageBase(ctx),
     state,
     prompt,
-    init,
-    getNotice,
-    getEval,
     header: () => courseHeader(state.details),
     /** Whether a details record arrived (the header has something to show). */
     hasDetails: () => Object.keys(state.details).length > 0,
@@ -240,7 +240,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
       state.evaluateParam.courseId = courseId;
     },
     onShow() {
-      platform.clock.setTimeout(init, SHOW_RELOAD_DELAY_MS);
+      platform.clock.setTimeout(readAll, SHOW_RELOAD_DELAY_MS);
     },
     onReady() {
       measureBars(0);
@@ -248,17 +248,20 @@ export function createCourseDetailsModel(ctx: AppContext) {
     retry() {
       state.loadError = null;
       heldFailure = null;
-      init();
+      readAll();
     },
     onReachBottom() {
       if (state.tabName === 'Notice') {
+        // a page now would be added to the rows about to be replaced
+        if (notices.rereading()) return;
         state.loadMore.more = 'loading';
         state.noticeParam.page += 1;
-        getNotice(false);
+        notices.load(state.noticeParam.page);
       } else if (state.tabName === 'Evaluate') {
-        if (state.evaluateDone || evaluationInFlight) return;
+        // one page at a time, or a page would be asked (and added) twice
+        if (state.evaluateDone || evaluations.busy()) return;
         state.loadMore.more = 'loading';
-        getEval(false);
+        evaluations.load(state.evaluateParam.page);
       } else {
         state.loadMore.more = 'loading';
       }
@@ -271,7 +274,7 @@ export function createCourseDetailsModel(ctx: AppContext) {
 
     onTabClick(tab: TabRecord) {
       state.tabName = (tab as DetailsTab).name;
-      state.loadMore.more = 'more';
+      state.loadMore.more = ownLine(state.tabName);
     },
     onOpenVideo(node: CatalogNode) {
       void platform.pages.navigateTo('/pages/course/course-play/course-play', {

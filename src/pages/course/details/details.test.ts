@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { NO_MESSAGE } from '@/libs/shape';
-import { flush, type FakePlatform } from '@/platform/fake';
+import { flush, json, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
 import { nonRecords, notAList, notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import type { Rect } from '@/platform/types';
 import { childrenOf } from './components/catalog.model';
-import { courseHeader, createCourseDetailsModel, tabsList, type CourseDetailsModel } from './details.model';
+import { courseHeader, createCourseDetailsModel, PAGE_LIMIT, tabsList, type CourseDetailsModel } from './details.model';
 
 let fake: FakePlatform;
 let ctx: AppContext;
@@ -97,7 +97,7 @@ describe('start sequence', () => {
     expect(m.state.myEva).toEqual({});
     expect(m.state.totalEva).toMatchObject({ avgStar: 4.5 });
 
-    // back from the player: everything again from page 1, on the tab that was shown
+    // back from the player: everything again, the two notice pages shown, on the tab that was shown
     m.onTabClick(tabsList[1]);
     m.onReachBottom();
     await flush(20);
@@ -105,8 +105,15 @@ describe('start sequence', () => {
     m.onShow();
     fake.clock.advance(200);
     await flush(20);
-    expect(pathsAsked()).toHaveLength(5);
-    expect(asked('/app/notice/page')[0].page).toBe('1');
+    expect(pathsAsked()).toEqual([
+      '/app/home/detail',
+      '/app/notice/page',
+      '/app/notice/page',
+      '/app/evl/page',
+      '/app/evl/mine',
+      '/app/evl/analysis',
+    ]);
+    expect(asked('/app/notice/page').map((q) => q.page)).toEqual(['1', '2']);
     expect(m.state.tabName).toBe('Notice');
     expect(fake.loadingVisible).toBe(true);
     fake.clock.advance(60);
@@ -243,7 +250,10 @@ describe('replies that are not what they should be', () => {
     });
     const m = await shown();
     expect(m.tabInputs()).toMatchObject({ catalogList: [], noticeList: [], evaList: [], myEva: {} });
-    expect(m.state.loadMore.more).toBe('noMore');
+    for (const tab of tabsList.slice(1)) {
+      m.onTabClick(tab);
+      expect(m.state.loadMore.more).toBe('noMore');
+    }
   });
 
   it('a details reply without a record gives an empty record', async () => {
@@ -322,7 +332,7 @@ describe('evaluations on reaching the bottom', () => {
     expect(asked('/app/evl/page').map((q) => q.page)).toEqual(['1', ...later.map((_, i) => String(i + 2))]);
     expect(m.state.evaluate).toHaveLength(shownRows);
     expect(new Set(m.state.evaluate.map((e) => e.id)).size).toBe(shownRows);
-    expect(m.state.loadMore.more).toBe(later.length === 0 ? 'more' : 'noMore');
+    expect(m.state.loadMore.more).toBe('noMore');
   });
 
   it('a second reach while a page is on its way asks nothing', async () => {
@@ -339,7 +349,7 @@ describe('evaluations on reaching the bottom', () => {
     expect(m.state.evaluateParam.page).toBe(3);
   });
 
-  it('a new show starts the list again from page 1 and can page once more', async () => {
+  it('a show reads the page shown again: evaluations added since can be paged', async () => {
     answerAll({ evl: { success: true, data: rows(4) } });
     const m = await shown();
     m.onTabClick(tabsList[2]);
@@ -356,16 +366,216 @@ describe('evaluations on reaching the bottom', () => {
   });
 });
 
+describe('coming back: the pages shown are read again in place', () => {
+  type Kind = 'notices' | 'evaluations';
+  const lists = {
+    notices: {
+      tab: tabsList[1],
+      path: '/app/notice/page',
+      rows: (m: CourseDetailsModel) => m.state.noticeList,
+      query: (page: number) => ({ planId: '1', courseId: '3', page: String(page), limit: '10' }),
+    },
+    evaluations: {
+      tab: tabsList[2],
+      path: '/app/evl/page',
+      rows: (m: CourseDetailsModel) => m.state.evaluate,
+      query: (page: number) => ({ page: String(page), limit: '10', courseId: '3' }),
+    },
+  } as const;
+  const kinds: Kind[] = ['notices', 'evaluations'];
+
+  /**
+   * A small server of the course: `counts` says how many rows each list holds now; rows are
+   * numbered by place, so a repeat or a gap shows. A page can be held back or refused once.
+   */
+  function serveCourse(counts: Record<Kind, number>) {
+    const held = new Map<string, Promise<void>>();
+    const refused = new Set<string>();
+    fake.replyTo('/app/home/detail', { success: true, data: details });
+    fake.replyTo('/app/evl/mine', { success: true, data: null });
+    fake.replyTo('/app/evl/analysis', { success: true, data: { avgStar: 4.5, total: 4, percents: [] } });
+    fake.handleHttp(async (req) => {
+      const url = new URL(req.url);
+      const kind: Kind = url.pathname.endsWith(lists.notices.path) ? 'notices' : 'evaluations';
+      const page = Number(url.searchParams.get('page'));
+      const key = `${kind}/${page}`;
+      // the rows as they are when asked for, also when the reply is held back
+      const from = (page - 1) * PAGE_LIMIT;
+      const body = refused.delete(key)
+        ? { success: false, message: '服务繁忙' }
+        : { success: true, data: rows(Math.max(0, Math.min(PAGE_LIMIT, counts[kind] - from)), from + 1) };
+      const gate = held.get(key);
+      held.delete(key);
+      await gate;
+      return json(body);
+    });
+    return {
+      counts,
+      /** Holds back the next reply to `page` of the list until the returned function is called. */
+      hold(kind: Kind, page: number) {
+        let release!: () => void;
+        held.set(`${kind}/${page}`, new Promise<void>((r) => (release = r)));
+        return release;
+      },
+      refuse: (kind: Kind, page: number) => refused.add(`${kind}/${page}`),
+    };
+  }
+
+  /** The page with its lists served by `serveCourse`, opened on the tab of `kind`, paged `reaches` times. */
+  async function paged(kind: Kind, counts: Record<Kind, number>, reaches: number) {
+    const server = serveCourse(counts);
+    const m = await shown();
+    m.onTabClick(lists[kind].tab);
+    for (let i = 0; i < reaches; i++) {
+      m.onReachBottom();
+      await flush(20);
+    }
+    return { m, server };
+  }
+
+  const ids = (m: CourseDetailsModel, kind: Kind) => lists[kind].rows(m).map((row) => row.id);
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const queries = (kind: Kind) => asked(lists[kind].path);
+  async function showAgain(m: CourseDetailsModel) {
+    m.onShow();
+    fake.clock.advance(200);
+    await flush(20);
+  }
+
+  it.each([
+    // paged to the end: page 4 was empty, and the line said so
+    ['notices', 23, 3, 23, 'noMore'],
+    ['notices whose last page has filled since', 23, 3, 30, 'more'],
+    // the third page is full, or the evaluations would end there
+    ['evaluations', 30, 2, 30, 'more'],
+  ] as const)(
+    '%s: a show asks for pages 1 to 3 again and keeps every row, the tab, the line and the scroll',
+    async (name, total, reaches, now, line) => {
+      const kind: Kind = name.startsWith('notices') ? 'notices' : 'evaluations';
+      const { m, server } = await paged(kind, { notices: total, evaluations: total }, reaches);
+      expect(ids(m, kind)).toEqual(upTo(total));
+      server.counts[kind] = now;
+      const before = queries(kind).length;
+      await showAgain(m);
+      expect(queries(kind).slice(before)).toEqual([1, 2, 3].map(lists[kind].query));
+      expect(ids(m, kind)).toEqual(upTo(now));
+      expect(m.state.tabName).toBe(lists[kind].tab.name);
+      expect(m.state.loadMore.more).toBe(line);
+      expect(fake.calls.filter((c) => c.op === 'pageScrollTo')).toEqual([]);
+      // paging goes on after the pages read again
+      m.onReachBottom();
+      await flush(20);
+      expect(queries(kind).slice(before + 3)).toEqual([lists[kind].query(4)]);
+      expect(ids(m, kind)).toEqual(upTo(now));
+      expect(m.state.loadMore.more).toBe('noMore');
+    },
+  );
+
+  it.each(kinds)('%s: the rows stay until every page is in; rows gone since shorten the list', async (kind) => {
+    const { m, server } = await paged(kind, { notices: 23, evaluations: 23 }, 2);
+    server.counts[kind] = 15;
+    const release = server.hold(kind, 3);
+    await showAgain(m);
+    expect(ids(m, kind)).toEqual(upTo(23));
+    release();
+    await flush(20);
+    // page 3 has emptied: the list ends after page 2
+    expect(ids(m, kind)).toEqual(upTo(15));
+    expect(m.state.loadMore.more).toBe('noMore');
+  });
+
+  it.each(kinds)('%s: a refused page keeps every row and says why', async (kind) => {
+    const { m, server } = await paged(kind, { notices: 23, evaluations: 23 }, 2);
+    server.refuse(kind, 2);
+    await showAgain(m);
+    expect(ids(m, kind)).toEqual(upTo(23));
+    expect(m.prompt.content).toEqual({ title: '系统提示', subTitle: '服务繁忙' });
+    expect(m.state.loadError).toBeNull();
+  });
+
+  it.each(kinds)('%s: a page asked for before the show arrives too late and is left out', async (kind) => {
+    const { m, server } = await paged(kind, { notices: 23, evaluations: 23 }, 1);
+    const release = server.hold(kind, 3);
+    m.onReachBottom();
+    await flush(20);
+    await showAgain(m);
+    expect(queries(kind).map((q) => q.page)).toEqual(['1', '2', '3', '1', '2']);
+    release();
+    await flush(20);
+    expect(ids(m, kind)).toEqual(upTo(20));
+    expect(m.state.loadMore.more).toBe('more');
+    // that page is asked for again on the next reach
+    m.onReachBottom();
+    await flush(20);
+    expect(queries(kind).at(-1)).toEqual(lists[kind].query(3));
+    expect(ids(m, kind)).toEqual(upTo(23));
+  });
+
+  it.each(kinds)('%s: the read again of an earlier show arrives too late and is left out', async (kind) => {
+    const { m, server } = await paged(kind, { notices: 23, evaluations: 23 }, 2);
+    const release = server.hold(kind, 1);
+    await showAgain(m);
+    server.counts[kind] = 15;
+    await showAgain(m);
+    expect(ids(m, kind)).toEqual(upTo(15));
+    release();
+    await flush(20);
+    expect(ids(m, kind)).toEqual(upTo(15));
+  });
+
+  it.each(kinds)('%s: a reach while the pages are read again asks for nothing', async (kind) => {
+    const { m, server } = await paged(kind, { notices: 23, evaluations: 30 }, 1);
+    const release = server.hold(kind, 1);
+    await showAgain(m);
+    const before = queries(kind).length;
+    m.onReachBottom();
+    await flush(20);
+    expect(queries(kind)).toHaveLength(before);
+    expect(m.state.loadMore.more).toBe('more');
+    release();
+    await flush(20);
+    expect(ids(m, kind)).toEqual(upTo(20));
+    m.onReachBottom();
+    await flush(20);
+    expect(queries(kind).at(-1)).toEqual(lists[kind].query(3));
+  });
+
+  it.each([
+    ['notices', 'evaluations'],
+    ['evaluations', 'notices'],
+  ] as const)(
+    'a late page of the %s, left for the %s, is added and leaves that tab its own line',
+    async (left, now) => {
+      // the tab gone to has nothing to list: its line says so, whatever the list left says
+      const { m, server } = await paged(left, { notices: 23, evaluations: 23, [now]: 0 }, 0);
+      const release = server.hold(left, 2);
+      m.onReachBottom();
+      expect(m.state.loadMore.more).toBe('loading');
+      m.onTabClick(lists[now].tab);
+      expect(m.state.loadMore.more).toBe('noMore');
+      release();
+      await flush(20);
+      expect(ids(m, left)).toEqual(upTo(20));
+      expect(m.state.loadMore.more).toBe('noMore');
+    },
+  );
+});
+
 describe('tabs', () => {
-  it('the catalogue tab only marks the line as loading; a tab change resets it and fetches nothing', async () => {
+  it('the catalogue tab only marks the line as loading; a tab change shows the line of its list and fetches nothing', async () => {
     answerAll();
     const m = await shown();
     const before = fake.requests.length;
     m.onReachBottom();
     expect(m.state.loadMore.more).toBe('loading');
+    // four evaluations are all there are; three notices may have more after them
     m.onTabClick(tabsList[2]);
     expect(m.state.tabName).toBe('Evaluate');
     expect(m.tabIndex()).toBe(2);
+    expect(m.state.loadMore.more).toBe('noMore');
+    m.onTabClick(tabsList[1]);
+    expect(m.state.loadMore.more).toBe('more');
+    m.onTabClick(tabsList[0]);
     expect(m.state.loadMore.more).toBe('more');
     await flush(20);
     expect(fake.requests).toHaveLength(before);

@@ -5,7 +5,7 @@ import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { planRecords, type PlanRecord } from '@/components/major-item/major-item.model';
 import { createPrompt } from '@/components/user-popup/prompt';
-import { reloadPages } from '@/libs/paged-reload';
+import { createPagedList } from '@/libs/paged-reload';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 
@@ -68,72 +68,56 @@ export function createFindModel(ctx: AppContext) {
     loadError: null as string | null,
   });
   const prompt = createPrompt({ title: '系统提示', subTitle: '' });
-  // A load from the beginning makes earlier replies stale: a late one must not replace or
-  // extend the list of the major now chosen.
-  let listEpoch = 0;
-  /** Pages of the list shown (the last one that held records); 0 before the first reply. */
-  let loadedPages = 0;
 
   function showFailure(res: ApiReply) {
     prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
   }
 
-  function getPlanList(fromStart: boolean) {
-    if (fromStart) {
-      state.paramData.page = 1;
-      listEpoch += 1;
-    }
-    const epoch = listEpoch;
-    const query = { ...state.paramData };
-    // A page that never arrived is asked for again on the next reach of the bottom.
-    const giveBack = () => {
-      if (epoch !== listEpoch || query.page <= 1) return;
-      if (state.paramData.page === query.page) state.paramData.page -= 1;
-      if (state.loadMore === 'loading') state.loadMore = 'more';
-    };
-    // with nothing on screen the failure takes the list's place, with a retry
-    const nothingShown = () => query.page === 1 && state.courseList.length === 0;
-    api.planApi(query).then(
-      (res) => {
-        if (epoch !== listEpoch) return;
+  // A load from the beginning makes earlier replies stale: a late one must not replace or
+  // extend the list of the major now chosen.
+  const plans = createPagedList({
+    fetchPage: (page) => api.planApi({ ...state.paramData, page }),
+    read: planRecords,
+    show(list) {
+      state.finish = true;
+      state.loadError = null;
+      state.courseList = list.records;
+      if (list.reread) state.paramData.page = list.pages;
+      state.loadMore = list.more ? 'more' : 'noMore';
+    },
+    refused(res, page) {
+      state.finish = true;
+      giveBack(page);
+      if (nothingShown(page)) state.loadError = loadFailureText(res);
+      else showFailure(res);
+    },
+    lost(page) {
+      giveBack(page);
+      if (nothingShown(page)) {
         state.finish = true;
-        if (!res.success) {
-          giveBack();
-          if (nothingShown()) state.loadError = loadFailureText(res);
-          else showFailure(res);
-          return;
-        }
-        // a reply without a list counts as one without records
-        const records = planRecords(res.data);
-        state.loadError = null;
-        state.courseList = query.page === 1 ? records : [...state.courseList, ...records];
-        state.loadMore = records.length > 0 ? 'more' : 'noMore';
-        if (query.page === 1 || records.length > 0) loadedPages = query.page;
-      },
-      () => {
-        giveBack();
-        if (epoch === listEpoch && nothingShown()) {
-          state.finish = true;
-          state.loadError = LOAD_FAILED_TEXT;
-        }
-      },
-    );
+        state.loadError = LOAD_FAILED_TEXT;
+      }
+    },
+  });
+
+  // A page that never arrived is asked for again on the next reach of the bottom.
+  function giveBack(page: number | undefined) {
+    if (page === undefined || page <= 1) return;
+    if (state.paramData.page === page) state.paramData.page -= 1;
+    if (state.loadMore === 'loading') state.loadMore = 'more';
+  }
+
+  // with nothing on screen the failure takes the list's place, with a retry
+  const nothingShown = (page: number | undefined) => page === 1 && state.courseList.length === 0;
+
+  function getPlanList(fromStart: boolean) {
+    if (fromStart) state.paramData.page = 1;
+    plans.load(state.paramData.page);
   }
 
   /** Reads the pages shown again, in place: the user's states change while a plan is open. */
   function reloadShownPages() {
-    if (loadedPages === 0) return getPlanList(true);
-    listEpoch += 1;
-    const epoch = listEpoch;
-    const filter = { ...state.paramData };
-    reloadPages(loadedPages, (page) => api.planApi({ ...filter, page }), planRecords).then((res) => {
-      if (epoch !== listEpoch) return;
-      if (res.refusal) return showFailure(res.refusal);
-      state.courseList = res.records;
-      state.paramData.page = res.pages;
-      loadedPages = res.pages;
-      state.loadMore = res.more ? 'more' : 'noMore';
-    });
+    plans.reload();
   }
 
   function getMajors() {
