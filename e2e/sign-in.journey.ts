@@ -209,8 +209,9 @@ describe('sign-in and registration', () => {
   });
 
   it('the password is kept by nobody but the browser, and the old sealed copy is removed at start', async () => {
-    await j.open('/pages/login/index');
-    // what an earlier version left behind: a key and the ciphertext side by side
+    // what an earlier version left behind: a key and the ciphertext side by side, written on our
+    // origin before the app starts (the app removes it soon after its first screen)
+    await j.page.goto(j.server.url + '/static/logo-skill.png');
     await j.page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -225,7 +226,7 @@ describe('sign-in and registration', () => {
     );
     expect((await keptInBrowser(j.page)).databases).toContain('korvessa-credentials');
 
-    await j.page.reload();
+    await j.open('/pages/login/index');
     await j.page.waitForURL('**/pages/login/index');
     await expect.poll(async () => (await keptInBrowser(j.page)).databases).toEqual([]);
 
