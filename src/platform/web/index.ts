@@ -4,11 +4,10 @@ import { createWebClock } from './clock';
 import { createWebFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
-import { lazyCredentials, lazyMedia, lazyTransfer } from './lazy';
+import { lazyCredentials, lazyMedia, lazySocket, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
 import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
-import { createWebSocketPort } from './socket';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 
@@ -27,7 +26,7 @@ export function createWebPlatform(appId: string): WebPlatform {
   const platform: Platform = {
     http: createWebHttp(),
     transfer: lazyTransfer(),
-    socket: createWebSocketPort(),
+    socket: lazySocket(),
     storage: createWebStorage(),
     credentials: lazyCredentials(),
     pages: nav,

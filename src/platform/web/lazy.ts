@@ -1,4 +1,4 @@
-import type { CredentialPort, MediaPort, TransferPort } from '../types';
+import type { CredentialPort, MediaPort, SocketPort, SocketTask, TransferPort } from '../types';
 
 /*
  * Ports whose operations are all asynchronous load their code on first use, so the first screen
@@ -14,6 +14,7 @@ function onFirstUse<T, K extends keyof T>(load: () => Promise<T>, names: readonl
       (port ??= load()).then((p) => (p[name] as (...a: unknown[]) => unknown)(...args));
   return Object.fromEntries(names.map((name) => [name, forward(name)])) as Pick<T, K>;
 }
+
 export function lazyTransfer(): TransferPort {
   return onFirstUse(
     () => import('./transfer').then((m) => m.createWebTransfer()),
@@ -48,4 +49,33 @@ export function lazyMedia(): MediaPort {
 /** The sign-in page asks for the remembered password once it is up: not part of the first screen. */
 export function lazyCredentials(): CredentialPort {
   return onFirstUse(() => import('./credentials').then((m) => m.createWebCredentials()), ['get', 'store', 'forget']);
+}
+
+/**
+ * Only a signed-in user opens the message channel: the socket code loads then. Handlers given
+ * before the connection exists are handed to it once it does; a request the browser refuses at
+ * once is reported as an error of the connection.
+ */
+export function lazySocket(): SocketPort {
+  let port: Promise<SocketPort> | null = null;
+  return {
+    connect(url, options): SocketTask {
+      const task = (port ??= import('./socket').then((m) => m.createWebSocketPort())).then((p) =>
+        p.connect(url, options),
+      );
+      const refused = () => undefined;
+      return {
+        onOpen: (fn) => void task.then((t) => t.onOpen(fn), refused),
+        onMessage: (fn) => void task.then((t) => t.onMessage(fn), refused),
+        onClose: (fn) => void task.then((t) => t.onClose(fn), refused),
+        onError: (fn) =>
+          void task.then(
+            (t) => t.onError(fn),
+            () => fn('socket refused'),
+          ),
+        send: (text) => task.then((t) => t.send(text)),
+        close: () => void task.then((t) => t.close(), refused),
+      };
+    },
+  };
 }
