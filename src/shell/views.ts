@@ -29,7 +29,3 @@ const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m)
 export function viewLoader(path: string): ViewLoader {
   return views[path] ?? placeholder;
 }
-
-export function hasOwnView(path: string): boolean {
-  return path in views;
-}

@@ -162,7 +162,8 @@ export function createNavigator(history?: HistorySync) {
     },
 
     attach(id, h) {
-      const page = [...state.stack, ...state.tabs].find((p) => p.id === id);
+      // runs on every scroll event: no list is built for it
+      const page = state.stack.find((p) => p.id === id) ?? state.tabs.find((p) => p.id === id);
       if (!page) return;
       handlers.set(id, h);
       h.onLoad?.(page.query);
@@ -202,7 +203,8 @@ export function createNavigator(history?: HistorySync) {
     },
 
     pageScroll(id, scrollTop) {
-      const page = [...state.stack, ...state.tabs].find((p) => p.id === id);
+      // runs on every scroll event: no list is built for it
+      const page = state.stack.find((p) => p.id === id) ?? state.tabs.find((p) => p.id === id);
       if (page) page.scrollTop = scrollTop;
       handlers.get(id)?.onPageScroll?.({ scrollTop });
     },
