@@ -272,6 +272,8 @@ export interface ChooseVideoOptions {
 
 export interface MediaPort {
   createVideoContext(id: string): VideoContext;
+  /** A view hands over the native element behind the video context of this id (null when it goes). */
+  bindVideo(id: string, element: HTMLVideoElement | null): void;
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>;
   chooseVideo(options: ChooseVideoOptions): Promise<LocalFile & { duration: number }>;
   cropImage(file: LocalFile, options: { width: number; height: number }): Promise<LocalFile>;

@@ -314,6 +314,7 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
           exitFullScreen: op('exitFullScreen'),
         };
       },
+      bindVideo: (id, element) => void record('media', 'bindVideo', id, element === null ? null : 'element'),
       chooseImage: (o) => (record('media', 'chooseImage', o), Promise.resolve([])),
       chooseVideo: (o) => (record('media', 'chooseVideo', o), Promise.reject(new Error('cancelled'))),
       cropImage: (f, o) => (record('media', 'cropImage', f, o), Promise.resolve(f)),

@@ -39,6 +39,8 @@ export function lazyMedia(): MediaPort {
         seek: (seconds) => void ctx.then((c) => c.seek(seconds)),
       };
     },
+    // the element is bound before any call on its context lands: both wait for the same load
+    bindVideo: (id, element) => void get().then((p) => p.bindVideo(id, element)),
     chooseImage: (o) => get().then((p) => p.chooseImage(o)),
     chooseVideo: (o) => get().then((p) => p.chooseVideo(o)),
     cropImage: (f, o) => get().then((p) => p.cropImage(f, o)),

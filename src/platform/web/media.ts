@@ -1,6 +1,6 @@
 import type { LocalFile, MediaPort } from '../types';
 import { registerBlob } from './files';
-import { videoContext } from './video';
+import { registerVideo, videoContext } from './video';
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -28,6 +28,7 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
 export function createWebMedia(): MediaPort {
   return {
     createVideoContext: videoContext,
+    bindVideo: registerVideo,
     async chooseImage(o) {
       const camera = o.sourceType.length === 1 && o.sourceType[0] === 'camera';
       const files = await pickFiles('image/*', o.count > 1, camera);

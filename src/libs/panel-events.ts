@@ -1,0 +1,75 @@
+/**
+ * What host pages and their overlay panels say to each other. They meet only through the app-wide
+ * events of the platform, so both sides import the names and shapes from here.
+ */
+
+/** Host → every tips panel alive: the message to show. */
+export const PAGE_POPUP = 'page-popup';
+/** Tips panel → the host's pending confirm handler: 1 the single button, 2 the confirm of two. */
+export const ON_CONFIRM = 'onConfirm';
+/** Player area → question panel: the question, then the card style. */
+export const PARENT_OPTION_EVENT = 'parentOptionEvent';
+/** Question panel → player area: the answer record, then the question's `backTime`. */
+export const ON_PANEL_CONFIRM = 'onPanelConfirm';
+/** Video navigation bar → player page. */
+export const ON_CLICK_LEFT_PANEL = 'onClickLeftPanel';
+export const ON_CLICK_RIGHT_PANEL = 'onClickRightPanel';
+
+export type TipsPicture = 'video' | 'warn' | 'rocket';
+
+/** Hosts always send all seven fields; a field left out shows as empty text or false. */
+export interface TipsMessage {
+  title: string;
+  subTitle: string;
+  btnText: string;
+  /** Any other value shows no picture. */
+  imgName: TipsPicture | string;
+  showCancel: boolean;
+  cancelText: string;
+  /** Information only: the confirm button reports nothing. */
+  disable: boolean;
+}
+
+export type ConfirmCode = 1 | 2;
+
+/** A message card with one "我知道了" button that reports nothing. */
+export function infoMessage(imgName: TipsPicture, title: string, subTitle: string): TipsMessage {
+  return { title, subTitle, btnText: '我知道了', imgName, showCancel: false, cancelText: '', disable: true };
+}
+
+export interface QuestionOption {
+  code: string;
+  /** HTML. */
+  content: string;
+  checked: boolean;
+}
+
+/** An in-video question as the player keeps it. */
+export interface VideoQuestion {
+  subjectId: string;
+  /** 1 single choice, 2 multiple choice, 3 true/false; other types have no choices. */
+  type: number;
+  /** HTML, may hold pictures. */
+  content: string;
+  options: QuestionOption[];
+  /** One code, or for multiple choice the codes joined by ",". */
+  answer: string;
+  userAnswer: string;
+  /** The whole second of the video at which it comes up. */
+  openTime: number;
+  /** Where the video returns after a wrong answer, in seconds. */
+  backTime: number;
+}
+
+/** The card's placement: numbers of px written with "px"; `top` may have a fraction. */
+export interface QuestionCardStyle {
+  height: string;
+  top: string;
+}
+
+/** What the question panel hands back. `correct` is '' when the question carries no answer. */
+export interface VideoAnswerRecord {
+  subjectId: string;
+  content: string;
+  correct: boolean | '';
+}
