@@ -1,6 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { confirmCodeOf, initialTips, ON_CONFIRM, PAGE_POPUP, tipsMessageOf, type TipsMessage } from '@/libs/panel-events';
+import {
+  confirmCodeOf,
+  initialTips,
+  ON_CONFIRM,
+  PAGE_POPUP,
+  tipsMessageOf,
+  type TipsMessage,
+} from '@/libs/panel-events';
 
 /**
  * The tips panel: shows the last message any host sent, reports the confirm, and leaves no
