@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { galleryOf } from './gallery';
 import { useJourney } from './harness';
 
 /*
@@ -7,12 +8,7 @@ import { useJourney } from './harness';
  */
 describe('panel cards', () => {
   const j = useJourney();
-  const demo = (name: string) => j.page.locator(`[data-demo="${name}"]`);
-  const lastEvent = () => j.page.getByTestId('last-event').textContent();
-  const showAtTop = async (name: string) => {
-    await demo(name).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await j.page.waitForTimeout(150);
-  };
+  const { demo, lastEvent, showAtTop } = galleryOf(j);
   // every control of the card is at least 44 × 44 px
   const smallControls = (name: string) =>
     demo(name)
