@@ -80,7 +80,7 @@ export function withPanels(frame: PanelFrame, views: (panelPage: string) => Prom
                       'data-panel-id': spec.id,
                       style: {
                         height: spec.kind === 'popup' ? undefined : `${s.height ?? 0}px`,
-                        '--k-panel-ms': `${s.duration}ms`,
+                        '--panel-ms': `${s.duration}ms`,
                       },
                       // the page's view comes once the panels are mounted
                       onVnodeMounted: () => (up.value = true),
