@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
-
-export { withPanels } from '@/platform/web/with-panels';
+import { withPanelsOf } from '@/platform/web/with-panels';
 
 type PanelViewLoader = () => Promise<Component>;
 
@@ -15,3 +14,6 @@ const panelViews: Record<string, PanelViewLoader> = {
 export function panelView(page: string): Promise<Component | null> {
   return panelViews[page]?.() ?? Promise.resolve(null);
 }
+
+/** A page's view with its panels' layers before it. */
+export const withPanels = (view: () => Promise<Component | { default: Component }>) => withPanelsOf(view, panelView);

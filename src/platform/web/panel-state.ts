@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { PageSpec } from '@/app/pages';
-import type { PanelsPort } from '../types';
+import { findPage } from '@/app/pages';
+import type { PageEntry, PanelsPort } from '../types';
 
 export interface PanelLayerState {
   shown: boolean;
@@ -10,10 +10,10 @@ export interface PanelLayerState {
 }
 
 /**
- * Panels are layers of their host page (see PanelLayers.vue): a call reaches the panel of that id
+ * Panels are layers of their host page (see with-panels.ts): a call reaches the panel of that id
  * on the topmost page that declares it, so a page below the top never shows one.
  */
-export function createPanelState(stack: () => readonly { id: number; settings: PageSpec }[]) {
+export function createPanelState(stack: () => readonly PageEntry[]) {
   const layers = reactive<Record<string, PanelLayerState>>({});
   const layerOf = (pageId: number, id: string) => {
     const key = pageId + '/' + id;
@@ -23,7 +23,7 @@ export function createPanelState(stack: () => readonly { id: number; settings: P
   const find = (id: string) => {
     const pages = stack();
     for (let i = pages.length - 1; i >= 0; i--)
-      if (pages[i].settings.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
+      if (findPage(pages[i].path)?.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
   };
   const toggle = (id: string, shown: boolean, o: { animation?: string; duration?: number } = {}) => {
     const layer = find(id);
