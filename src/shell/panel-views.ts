@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { PanelSpec } from '@/app/pages';
 import { withPanelsOf } from '@/platform/web/with-panels';
 
 type PanelViewLoader = () => Promise<Component>;
@@ -16,4 +17,5 @@ export function panelView(page: string): Promise<Component | null> {
 }
 
 /** A page's view with its panels' layers before it. */
-export const withPanels = (view: () => Promise<Component | { default: Component }>) => withPanelsOf(view, panelView);
+export const withPanels = (view: () => Promise<Component | { default: Component }>, panels: readonly PanelSpec[]) =>
+  withPanelsOf(view, panels, panelView);

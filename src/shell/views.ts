@@ -30,5 +30,6 @@ const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m)
 /** A page with panels gets them first (the panel table loads with the first such page). */
 export function viewLoader(path: string): ViewLoader {
   const view = views[path] ?? placeholder;
-  return findPage(path)?.panels ? () => import('./panel-views').then((m) => m.withPanels(view)) : view;
+  const panels = findPage(path)?.panels;
+  return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
 }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { findPage } from '@/app/pages';
 import type { PageEntry, PanelsPort } from '../types';
 
 export interface PanelLayerState {
@@ -20,10 +19,13 @@ export function createPanelState(stack: () => readonly PageEntry[]) {
     if (!layers[key]) layers[key] = { shown: false, animation: 'none', duration: 0 };
     return layers[key];
   };
+  // a page's layers are in place from its first moment, so they tell which pages declare an id
   const find = (id: string) => {
     const pages = stack();
-    for (let i = pages.length - 1; i >= 0; i--)
-      if (findPage(pages[i].path)?.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
+    for (let i = pages.length - 1; i >= 0; i--) {
+      const layer = layers[pages[i].id + '/' + id];
+      if (layer) return layer;
+    }
   };
   const toggle = (id: string, shown: boolean, o: { animation?: string; duration?: number } = {}) => {
     const layer = find(id);

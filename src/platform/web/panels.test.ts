@@ -49,8 +49,10 @@ function setup() {
   // as the shell's view table does; the work bar has no view, so its panel is not drawn
   const panelViews = (p: string) => Promise.resolve(p === 'work-navbar' ? null : panelView(p));
   const pageView = () => Promise.resolve(page);
-  const resolveView = (path: string) =>
-    findPage(path)?.panels ? () => Promise.resolve(withPanelsOf(pageView, panelViews)) : pageView;
+  const resolveView = (path: string) => {
+    const specs = findPage(path)?.panels;
+    return specs ? () => Promise.resolve(withPanelsOf(pageView, specs, panelViews)) : pageView;
+  };
   const wrapper = mount(PageHost, {
     props: {
       navigator: nav,

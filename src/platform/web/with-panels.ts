@@ -3,7 +3,6 @@ import {
   createVNode as h,
   defineAsyncComponent,
   defineComponent,
-  inject,
   onBeforeUnmount,
   ref,
   Transition,
@@ -12,8 +11,8 @@ import {
   type Component,
 } from 'vue';
 import { useAppContext } from '@/app/context';
-import { PageBindingKey } from '@/app/page-binding';
-import { findPage, type PanelSpec } from '@/app/pages';
+import { usePageBinding } from '@/app/page-binding';
+import type { PanelSpec } from '@/app/pages';
 import { createPanelState, type PanelLayerState, type PanelState } from './panel-state';
 import PanelSlot from './panel-slot';
 
@@ -36,14 +35,18 @@ const animated = (s: PanelLayerState) =>
  * so they neither scroll nor are cut; their styles are in global.css (`.k-panel`). A page with
  * pull-down refresh moves its content: it cannot host panels.
  */
-export function withPanelsOf(loader: ViewLoader, views: (panelPage: string) => Promise<Component | null>): Component {
+export function withPanelsOf(
+  loader: ViewLoader,
+  specs: readonly PanelSpec[],
+  views: (panelPage: string) => Promise<Component | null>,
+): Component {
   // loads meanwhile
   const View = defineAsyncComponent(loader);
   loader().catch(() => undefined);
 
   return defineComponent(() => {
     const { platform } = useAppContext();
-    const { page } = inject(PageBindingKey)!;
+    const { page } = usePageBinding()!;
     // the web platform's own port takes its working parts here, with the layers' code
     const port = platform.panels as Partial<PanelState>;
     const state = (
@@ -56,7 +59,6 @@ export function withPanelsOf(loader: ViewLoader, views: (panelPage: string) => P
     ) as PanelState;
     let layers: Layer[] = [];
     const loaded = ref(false);
-    const specs = findPage(page.path)?.panels ?? [];
     // a panel whose view fails to load is left out; the page opens all the same
     void Promise.all(specs.map((spec) => views(spec.page).catch(() => null))).then((found) => {
       layers = specs.flatMap((spec, i) => {
