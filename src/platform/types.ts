@@ -197,14 +197,18 @@ export interface PagesPort {
 
 /* ---------- panels and events ---------- */
 
+/** Animations in use: "slide-in-top", "slide-out-top", "none" (instant, also the default). */
 export interface PanelShowOptions {
   animation?: string;
+  /** Milliseconds. */
   duration?: number;
 }
 
+/** Panels of the top page, or of the topmost page that declares the id. */
 export interface PanelsPort {
   show(panelId: string, options?: PanelShowOptions): void;
-  hide(panelId: string): void;
+  hide(panelId: string, options?: PanelShowOptions): void;
+  /** A bar's height in px. */
   setHeight(panelId: string, height: number): void;
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { findPage } from '@/app/pages';
 import StartPage from '@/pages/index/index.vue';
 
 type ViewLoader = () => Promise<Component | { default: Component }>;
@@ -26,6 +27,9 @@ const views: Record<string, ViewLoader> = {
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
+/** A page with panels gets them first (the panel table loads with the first such page). */
 export function viewLoader(path: string): ViewLoader {
-  return views[path] ?? placeholder;
+  const view = views[path] ?? placeholder;
+  const panels = findPage(path)?.panels;
+  return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
 }

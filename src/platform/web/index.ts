@@ -14,7 +14,6 @@ import { createWebSystem } from './system';
 export interface WebPlatform {
   platform: Platform;
   navigator: Navigator;
-  panels: ReturnType<typeof createWebPanels>;
 }
 
 export function createWebPlatform(appId: string): WebPlatform {
@@ -22,7 +21,6 @@ export function createWebPlatform(appId: string): WebPlatform {
   const history = createBrowserHistory(() => navigator?.systemBack() ?? false);
   navigator = createNavigator(history);
   const nav = navigator;
-  const panels = createWebPanels();
   const platform: Platform = {
     http: createWebHttp(),
     transfer: lazyTransfer(),
@@ -30,7 +28,7 @@ export function createWebPlatform(appId: string): WebPlatform {
     storage: createWebStorage(),
     credentials: lazyCredentials(),
     pages: nav,
-    panels,
+    panels: createWebPanels(),
     events: createEventHub(),
     feedback: createWebFeedback(() => nav.top()?.refreshing === true),
     media: lazyMedia(),
@@ -40,5 +38,5 @@ export function createWebPlatform(appId: string): WebPlatform {
   };
   // the message channel's confirmed notices reach the pages through the host
   platform.events.on(NOTICE_CONFIRMED, () => nav.noticeConfirmed());
-  return { platform, navigator: nav, panels };
+  return { platform, navigator: nav };
 }
