@@ -208,8 +208,8 @@ export function createCoursePlayModel(ctx: AppContext) {
 
   /* ---------- chapters ---------- */
 
-  function chapterChanged() {
-    area.onChapterChanged(played());
+  function chapterChanged(another: boolean) {
+    area.onChapterChanged(played(), another);
   }
 
   function getVideoList(first: boolean) {
@@ -225,9 +225,10 @@ export function createCoursePlayModel(ctx: AppContext) {
         state.loadError = null;
         state.catalogList = readChapters(res.data);
         state.listed = true;
+        const before = first ? -1 : state.catalogIndex;
         if (state.catalogIndex >= state.catalogList.length) state.catalogIndex = 0;
         if (first) findChapter(state.recordParam.chapterId ?? '');
-        chapterChanged();
+        chapterChanged(state.catalogIndex !== before);
         const chapter = current();
         if (!chapter) {
           ctx.endLoading();
@@ -275,7 +276,7 @@ export function createCoursePlayModel(ctx: AppContext) {
   function onCurrentCatalog(index: number) {
     const changed = index !== state.catalogIndex;
     state.catalogIndex = index;
-    if (changed) chapterChanged();
+    if (changed) chapterChanged(true);
     getComment(true);
     const chapter = current();
     if (!chapter) return;
@@ -526,8 +527,11 @@ export function createCoursePlayModel(ctx: AppContext) {
       if (!item) return;
       const before = state.catalogIndex;
       findChapter(item.chapterId);
-      if (state.catalogIndex !== before) onCurrentCatalog(state.catalogIndex);
-      else if (state.catalogIndex === state.recordIndex) area.video.seek(item.duration);
+      const target = state.catalogIndex;
+      if (target !== before) {
+        state.catalogIndex = before;
+        onCurrentCatalog(target);
+      } else if (state.catalogIndex === state.recordIndex) area.video.seek(item.duration);
     },
     onCommentInput(text: string) {
       state.commentText = text;

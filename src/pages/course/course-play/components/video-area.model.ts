@@ -214,13 +214,15 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       report(true);
     },
 
-    /** The current chapter record changed (another chapter, or the list read again). */
-    onChapterChanged(chapter: PlayedChapter | null) {
+    /** The current chapter record changed: `another` chapter, or the same one read again. */
+    onChapterChanged(chapter: PlayedChapter | null, another: boolean) {
       video.pause();
-      timers.forEach((id) => clock.clearTimeout(id));
-      timers.clear();
-      asking = false;
-      state.curQuestion = null;
+      if (another) {
+        timers.forEach((id) => clock.clearTimeout(id));
+        timers.clear();
+        asking = false;
+        state.curQuestion = null;
+      }
       state.beforeTime = chapter?.duration ?? 0;
       state.isPlayEnd = chapter?.status ?? false;
       state.failed = false;
