@@ -182,7 +182,6 @@ export function createCoursePlayModel(ctx: AppContext) {
   const systemTips = (res: unknown) => showTipsPop(infoMessage('warn', '系统提示', replyMessage(res)), false);
 
   const area = createVideoArea(ctx, {
-    chapter: played,
     questions: () => state.questionList,
     onSendCurrentProgress: (part, reload) => reportProgress(part, reload),
     onVideoTips: (message, resume) => showTipsPop(message, resume),
@@ -452,7 +451,7 @@ export function createCoursePlayModel(ctx: AppContext) {
     /** The hint of where the queried chapter was left, while it may show. */
     resumeHint(): string | null {
       const item = state.recordItem;
-      if (!state.recordTips || !area.state.hintOpen || !item || !isVideo(item) || item.duration <= 0) return null;
+      if (!state.recordTips || !area.shown.hintOpen || !item || !isVideo(item) || item.duration <= 0) return null;
       // over another chapter's video it would point at the wrong one
       if (state.recordIndex !== state.catalogIndex) return null;
       return resumeHintText(state.recordIndex, item.duration);

@@ -56,7 +56,6 @@ export interface ProgressPart {
 }
 
 export interface VideoAreaHost {
-  chapter(): PlayedChapter | null;
   questions(): VideoQuestion[];
   onSendCurrentProgress(part: ProgressPart, reload: boolean): void;
   onVideoTips(message: TipsMessage, resume: boolean): void;
@@ -87,12 +86,16 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
   const { platform } = ctx;
   const { clock } = platform;
   const video = platform.media.createVideoContext(VIDEO_ID);
-  const state = reactive({
+  // Read and written on every time update: plain fields, no reactive bookkeeping on that path.
+  const state = {
     beforeTime: 0,
     count: 0,
     upData: { currentTime: 0, duration: 0 },
     isPlayEnd: false,
     backTime: 0,
+  };
+  /** What the view draws. */
+  const shown = reactive({
     curQuestion: null as VideoQuestion | null,
     /** The resume hint is still open (closed by its icon, a jump, or 5 s after the area appears). */
     hintOpen: true,
@@ -101,6 +104,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
     /** Bumped by a retry, so the view builds a fresh element. */
     reloads: 0,
   });
+  let chapter: PlayedChapter | null = null;
   // Where the previous time update was, for the question check; a question being asked waits
   // for its answer before any other is looked at.
   let previous = 0;
@@ -143,7 +147,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
   }
 
   async function showOptionPop(question: VideoQuestion) {
-    state.curQuestion = question;
+    shown.curQuestion = question;
     await nextTick();
     const card = platform.system.elementRect(TOPIC_COPY_SELECTOR);
     // The page's window is the screen a browser gives us; the safe area is what its insets leave.
@@ -182,13 +186,13 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
 
   return {
     state,
+    shown,
     video,
 
     /** Where a freshly loaded video starts: the last accepted position. */
     startPosition: () => state.beforeTime,
 
     onTimeUpdate(currentTime: number, duration: number) {
-      const chapter = host.chapter();
       if (!chapter?.isVideo) return;
       const refused = !chapter.status && skipCheck(currentTime);
       // a refused position is on its way back: no question there, and no report of it
@@ -196,7 +200,8 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       if (!refused) questionCheck(currentTime);
       previous = position;
       state.count += TICK;
-      state.upData = { currentTime: position, duration };
+      state.upData.currentTime = position;
+      state.upData.duration = duration;
       if (state.count % REPORT_AT === 0) {
         state.count = 0;
         report(false);
@@ -204,7 +209,6 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
     },
 
     onEnded(duration?: number) {
-      const chapter = host.chapter();
       if (!chapter?.isVideo) return;
       video.exitFullScreen();
       if (duration !== undefined && Number.isFinite(duration)) state.upData.duration = duration;
@@ -215,35 +219,36 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
     },
 
     /** The current chapter record changed: `another` chapter, or the same one read again. */
-    onChapterChanged(chapter: PlayedChapter | null, another: boolean) {
+    onChapterChanged(next: PlayedChapter | null, another: boolean) {
+      chapter = next;
       video.pause();
       if (another) {
         timers.forEach((id) => clock.clearTimeout(id));
         timers.clear();
         asking = false;
-        state.curQuestion = null;
+        shown.curQuestion = null;
       }
-      state.beforeTime = chapter?.duration ?? 0;
-      state.isPlayEnd = chapter?.status ?? false;
-      state.failed = false;
+      state.beforeTime = next?.duration ?? 0;
+      state.isPlayEnd = next?.status ?? false;
+      shown.failed = false;
       previous = state.beforeTime;
     },
 
     /** The area is on screen: the resume hint closes 5 s later. */
     onCreated() {
       if (hintTimer !== null) return;
-      hintTimer = clock.setTimeout(() => (state.hintOpen = false), HINT_MS);
+      hintTimer = clock.setTimeout(() => (shown.hintOpen = false), HINT_MS);
     },
     closeHint() {
-      state.hintOpen = false;
+      shown.hintOpen = false;
     },
 
     onVideoError() {
-      state.failed = true;
+      shown.failed = true;
     },
     retry() {
-      state.failed = false;
-      state.reloads += 1;
+      shown.failed = false;
+      shown.reloads += 1;
     },
 
     onDestroyVideo() {
