@@ -5,9 +5,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /*
- * Imports point down the layers: the shell (main.ts, gallery/main.ts, shell/) on top, then pages,
- * components, api, libs, then app/ (context, config, page table, store binding) and the platform
- * ports. Type imports may reach up where a lower layer names a shape (the context names `Api`).
+ * Imports point down the layers: the shell (main.ts, gallery/main.ts, shell/) on top, then pages
+ * and panels (which meet only through app events), components, api, libs, then app/ (context,
+ * config, page table, store binding) and the platform ports. Type imports may reach up where a lower layer names a shape (the context names `Api`).
  */
 const layer = {
   web: {
@@ -17,6 +17,10 @@ const layer = {
   fake: { group: ['@/platform/fake', '@/platform/fake/*'], message: 'The fake platform is for tests.' },
   shell: { group: ['@/shell', '@/shell/*'], message: 'The shell is the top layer: nothing below imports it.' },
   pages: { group: ['@/pages/*'], message: 'Pages are reached only through the view table in the shell.' },
+  panels: {
+    group: ['@/panels/*'],
+    message: 'Panels are reached through the panel table in the shell; pages talk to them by app events.',
+  },
   components: { group: ['@/components/*'], message: 'Shared components sit above this layer.' },
   api: {
     group: ['@/api', '@/api/*'],
@@ -28,6 +32,11 @@ const layer = {
   libsButShape: {
     regex: '^@/libs/(?!shape$)',
     message: 'The libs sit above the app data and the context.',
+  },
+  // the fake answers panels as the real ones do, with the same message rules
+  libsButPanelEvents: {
+    regex: '^@/libs/(?!panel-events$)',
+    message: 'The libs sit above the platform; the fake reads only the panel messages.',
   },
 };
 const restrict = (patterns, paths = []) => ({
@@ -65,32 +74,52 @@ export default tseslint.config(
   {
     files: ['src/app/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.components, layer.api, layer.libsButShape]),
+    rules: restrict([
+      layer.web,
+      layer.fake,
+      layer.shell,
+      layer.pages,
+      layer.panels,
+      layer.components,
+      layer.api,
+      layer.libsButShape,
+    ]),
   },
   {
     files: ['src/libs/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.components, layer.api]),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.panels, layer.components, layer.api]),
   },
   {
     files: ['src/api/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.components]),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.panels, layer.components]),
   },
   {
     files: ['src/components/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.api]),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages, layer.panels, layer.api]),
   },
   {
     files: ['src/pages/**'],
     ignores: tests,
-    rules: restrict([layer.web, layer.fake, layer.shell], throughContext),
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.panels], throughContext),
+  },
+  {
+    // a panel is a small page of its own: it meets its host page only through app events
+    files: ['src/panels/**'],
+    ignores: tests,
+    rules: restrict([layer.web, layer.fake, layer.shell, layer.pages], throughContext),
   },
   {
     files: ['src/platform/**'],
     ignores: tests,
-    rules: restrict([layer.shell, layer.pages, layer.components, layer.api, layer.libs]),
+    rules: restrict([layer.shell, layer.pages, layer.panels, layer.components, layer.api, layer.libs]),
+  },
+  {
+    files: ['src/platform/fake/**'],
+    ignores: tests,
+    rules: restrict([layer.shell, layer.pages, layer.panels, layer.components, layer.api, layer.libsButPanelEvents]),
   },
   {
     // tests wire what they exercise, the browser adapter included

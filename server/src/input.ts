@@ -66,3 +66,27 @@ export const isMobileNumber = (text: string): boolean => /^1[3-9]\d{9}$/.test(te
 /** The password rule: 8 to 20 ASCII letters and digits, at least one of each. */
 export const isValidPassword = (text: string): boolean =>
   /^[A-Za-z0-9]{8,20}$/.test(text) && /[A-Za-z]/.test(text) && /\d/.test(text);
+
+/**
+ * A number of 0 or more, fractions allowed (a playing position), or `undefined` when absent or
+ * empty; a negative, non-finite or malformed value is bad input answered with `message`.
+ */
+export function readDecimal(fields: Fields, name: string, message: string): number | undefined {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value) && value >= 0) return value;
+    throw new InputError(message);
+  }
+  if (typeof value === 'string' && /^\d{1,12}(\.\d{1,9})?$/.test(value.trim())) return Number(value.trim());
+  throw new InputError(message);
+}
+
+/** A yes/no field: JSON true/false, or the texts "true"/"false" and "1"/"0" of form bodies; absent is false. */
+export function readFlag(fields: Fields, name: string): boolean {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === null || value === '') return false;
+  if (value === true || value === 'true' || value === 1 || value === '1') return true;
+  if (value === false || value === 'false' || value === 0 || value === '0') return false;
+  throw new InputError(`参数 ${name} 应为 true 或 false`);
+}

@@ -89,3 +89,61 @@ export function isCompleted(db: Db, userId: number, planId: number, courseId: nu
 /** Whole percent of the chapters finished, rounded down so that 100 means all of them. */
 export const percentOf = (finished: number, chapters: number): number =>
   chapters === 0 ? 0 : Math.floor((Math.min(finished, chapters) * 100) / chapters);
+
+/** A chapter (video or document) of a course, with the user's finished mark in one plan. */
+export interface SequenceChapter {
+  id: number;
+  type: 1 | 2;
+  title: string;
+  period: number;
+  credit: number;
+  media: string;
+  /** Length of a video in seconds; 0 for a document. */
+  duration: number;
+  finished: boolean;
+}
+
+/**
+ * The chapters of a course in catalogue order (depth first through the grouping nodes, which are
+ * left out), each with whether the user finished it in that plan: the sequence the order rule
+ * counts in.
+ */
+export function chapterSequence(db: Db, userId: number, planId: number, courseId: number): SequenceChapter[] {
+  const rows = db
+    .prepare(
+      `SELECT ch.id, ch.parent_id, ch.type, ch.title, ch.period, ch.credit, ch.media, ch.duration,
+         COALESCE(pr.finished, 0) AS finished
+       FROM chapters ch
+       LEFT JOIN chapter_progress pr ON pr.chapter_id = ch.id AND pr.user_id = ? AND pr.plan_id = ?
+       WHERE ch.course_id = ? ORDER BY ch.position, ch.id`,
+    )
+    .all(userId, planId, courseId) as (Omit<SequenceChapter, 'finished'> & {
+    parent_id: number | null;
+    type: number;
+    finished: number;
+  })[];
+  const childrenOf = new Map<number | null, typeof rows>();
+  for (const row of rows) childrenOf.set(row.parent_id, [...(childrenOf.get(row.parent_id) ?? []), row]);
+  const walk = (parentId: number | null): SequenceChapter[] =>
+    (childrenOf.get(parentId) ?? []).flatMap((row) =>
+      row.type === 1 || row.type === 2
+        ? [
+            {
+              id: row.id,
+              type: row.type,
+              title: row.title,
+              period: row.period,
+              credit: row.credit,
+              media: row.media,
+              duration: row.duration,
+              finished: row.finished === 1,
+            },
+          ]
+        : walk(row.id),
+    );
+  return walk(null);
+}
+
+/** The order rule: chapter i may be opened when it is the first, finished itself, or the one before it is finished. */
+export const mayOpenChapter = (sequence: readonly { finished: boolean }[], index: number): boolean =>
+  index === 0 || sequence[index]?.finished === true || sequence[index - 1]?.finished === true;

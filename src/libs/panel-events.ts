@@ -2,6 +2,7 @@
  * What host pages and their overlay panels say to each other. They meet only through the app-wide
  * events of the platform, so both sides import the names and shapes from here.
  */
+import { isRecord, textOf } from './shape';
 
 /** Host → every tips panel alive: the message to show. */
 export const PAGE_POPUP = 'page-popup';
@@ -72,4 +73,42 @@ export interface VideoAnswerRecord {
   subjectId: string;
   content: string;
   correct: boolean | '';
+}
+
+/** What a tips panel shows before its first message. */
+export function initialTips(): TipsMessage {
+  return {
+    title: '',
+    subTitle: '',
+    btnText: '我知道了',
+    imgName: 'warn',
+    showCancel: false,
+    cancelText: '取消',
+    disable: false,
+  };
+}
+
+const flag = (v: unknown) => v === true || v === 'true';
+
+/**
+ * The message a tips panel takes from a "page-popup" payload: every field as it comes, a missing
+ * one empty or false. Null for an empty payload, which the panel ignores.
+ */
+export function tipsMessageOf(payload: unknown): TipsMessage | null {
+  if (!isRecord(payload) || Object.keys(payload).length === 0) return null;
+  return {
+    title: textOf(payload.title),
+    subTitle: textOf(payload.subTitle),
+    btnText: textOf(payload.btnText),
+    imgName: textOf(payload.imgName),
+    showCancel: flag(payload.showCancel),
+    cancelText: textOf(payload.cancelText),
+    disable: flag(payload.disable),
+  };
+}
+
+/** What the confirm button of a message reports: nothing for information only. */
+export function confirmCodeOf(message: Pick<TipsMessage, 'showCancel' | 'disable'>): ConfirmCode | null {
+  if (message.disable) return null;
+  return message.showCancel ? 2 : 1;
 }

@@ -197,21 +197,26 @@ export interface PagesPort {
 
 /* ---------- panels and events ---------- */
 
+/** Animations in use: "slide-in-top", "slide-out-top", "none" (instant, also the default). */
 export interface PanelShowOptions {
   animation?: string;
+  /** Milliseconds. */
   duration?: number;
 }
 
+/** Panels of the top page, or of the topmost page that declares the id. */
 export interface PanelsPort {
   show(panelId: string, options?: PanelShowOptions): void;
-  hide(panelId: string): void;
+  hide(panelId: string, options?: PanelShowOptions): void;
+  /** A bar's height in px. */
   setHeight(panelId: string, height: number): void;
 }
 
 export type EventListener = (a?: unknown, b?: unknown) => void;
 
 export interface EventsPort {
-  on(name: string, fn: EventListener): void;
+  /** Gives back the removal of this one listener (for a listener that dies with its view). */
+  on(name: string, fn: EventListener): () => void;
   /** Removes every listener of the name, app-wide. */
   off(name: string): void;
   emit(name: string, a?: unknown, b?: unknown): void;

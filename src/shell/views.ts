@@ -31,3 +31,15 @@ const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m)
 export function viewLoader(path: string): ViewLoader {
   return views[path] ?? placeholder;
 }
+
+/** The view of each panel page, loaded when a page that declares one of its panels opens. */
+const panelViews: Record<string, ViewLoader> = {
+  'popup-tips': () => import('@/panels/popup-tips/popup-tips.vue').then((m) => m.default),
+  'popup-option': () => import('@/panels/popup-option/popup-option.vue').then((m) => m.default),
+  'video-navbar': () => import('@/panels/video-navbar/video-navbar.vue').then((m) => m.default),
+};
+
+/** None for a panel page without a view yet: its panel is not drawn. */
+export function panelLoader(page: string): ViewLoader | undefined {
+  return panelViews[page];
+}

@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 export const mediaDir = fileURLToPath(new URL('../../media/', import.meta.url));
 
 /**
- * Pictures and documents of the seeded courses, open to anyone (an <img> sends no token). Their
- * names never change meaning, so they may be cached for long.
+ * Pictures, documents and videos of the seeded courses, open to anyone (an <img> or a <video>
+ * sends no token). Their names never change meaning, so they may be cached for long. Range
+ * requests, by which a <video> seeks, are answered by @fastify/static.
  */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   // A scope of its own: the reply decoration must not clash with the one serving the built client.

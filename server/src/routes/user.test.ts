@@ -6,8 +6,8 @@ const route = useRouteServer();
 describe('the personal centre figures', () => {
   it('counts minutes learnt from progress and the plans joined', async () => {
     const reply = await route.me.get('/app/uc/duration');
-    // Five approved plans; the time is what the seeded progress adds up to.
-    expect(reply).toMatchObject({ success: true, data: { courseTime: 304, courseCount: 5 } });
+    // Five approved plans; the time is what the seeded progress adds up to (clips of 12-15 s).
+    expect(reply).toMatchObject({ success: true, data: { courseTime: 5, courseCount: 5 } });
     expect((await route.me.get('/app/msg/unread')).data).toBe(2);
   });
 

@@ -5,6 +5,7 @@ import { openDatabase, type Db } from '../db.js';
 import { mediaDir } from '../routes/media.js';
 import { testSettings } from '../testing.js';
 import { seedIfEmpty } from './index.js';
+import { seedVideos } from './videos.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -51,12 +52,12 @@ describe('the seeded training offer', () => {
     }
   });
 
-  it('points only at pictures and documents that exist (videos come separately)', () => {
+  it('points only at pictures, documents and videos that exist', () => {
     const paths = [
       ...all<{ path: string }>('SELECT cover AS path FROM courses UNION SELECT cover FROM plans'),
       ...all<{ path: string }>("SELECT avatar AS path FROM teachers WHERE avatar != ''"),
       ...all<{ path: string }>('SELECT picture AS path FROM banners'),
-      ...all<{ path: string }>('SELECT DISTINCT media AS path FROM chapters WHERE type = 2'),
+      ...all<{ path: string }>('SELECT DISTINCT media AS path FROM chapters WHERE type != 0'),
     ].map((row) => row.path);
     for (const path of paths) expect(existsSync(join(mediaDir, path.replace(/^\/media\//, '')))).toBe(true);
     const notices = all<{ content: string }>('SELECT content FROM notices')
@@ -64,6 +65,24 @@ describe('the seeded training offer', () => {
       .join('');
     for (const [, path] of notices.matchAll(/(?:src|href)="\/media\/([^"]+)"/g)) {
       expect(existsSync(join(mediaDir, path))).toBe(true);
+    }
+  });
+
+  it('gives the videos the seeded clips in turn, with their lengths, each small enough to keep', () => {
+    const videos = all<{ media: string; duration: number }>(
+      'SELECT media, duration FROM chapters WHERE type = 1 ORDER BY id',
+    );
+    videos.forEach((video, i) => {
+      const clip = seedVideos[i % seedVideos.length];
+      expect(video).toEqual({ media: clip.media, duration: clip.seconds });
+    });
+    for (const clip of seedVideos) {
+      const bytes = readFileSync(join(mediaDir, clip.media.replace(/^\/media\//, '')));
+      expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+      expect(bytes.length).toBeLessThanOrEqual(300 * 1024);
+      // The segment's Duration element (an 8-byte float, in milliseconds at the default time scale).
+      const duration = bytes.indexOf(Buffer.from([0x44, 0x89, 0x88]));
+      expect(Math.floor(bytes.readDoubleBE(duration + 3) / 1000)).toBe(clip.seconds);
     }
   });
 

@@ -9,6 +9,7 @@ import {
   type CourseSeed,
 } from './catalogue-data.js';
 import type { SeedContext } from './context.js';
+import { seedVideos } from './videos.js';
 
 const dayMs = 86_400_000;
 
@@ -22,21 +23,25 @@ export const coursePeriod = (course: CourseSeed): number =>
 // shown after "学分：" on the cards, so the number alone
 const creditText = (credit: number) => credit.toFixed(1);
 
-function seedCatalogue(db: Db, course: CourseSeed, documentCount: { n: number }): void {
+/** Round-robin counters: chapters take the seeded documents and clips in turn. */
+interface MediaTurns {
+  documents: number;
+  videos: number;
+}
+
+function seedCatalogue(db: Db, course: CourseSeed, turns: MediaTurns): void {
   const insertChapter = db.prepare(
     `INSERT INTO chapters (course_id, parent_id, position, title, type, period, credit, media, duration)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const period = coursePeriod(course);
-  let videoCount = 0;
   course.catalogue.forEach(([groupTitle, chapters], g) => {
     const group = insertChapter.run(course.id, null, g + 1, groupTitle, 0, 0, 0, '', 0);
     chapters.forEach((chapter, c) => {
       // A chapter's share of the course credit follows its share of the class hours.
       const credit = Math.round((course.credit * chapter[2] * 10) / period) / 10;
       if (chapter[0] === 'v') {
-        videoCount += 1;
-        const media = `/media/video/course-${course.id}-${videoCount}.webm`;
+        const video = seedVideos[turns.videos++ % seedVideos.length];
         insertChapter.run(
           course.id,
           group.lastInsertRowid,
@@ -45,11 +50,11 @@ function seedCatalogue(db: Db, course: CourseSeed, documentCount: { n: number })
           1,
           chapter[2],
           credit,
-          media,
-          chapter[3] * 60,
+          video.media,
+          video.seconds,
         );
       } else {
-        const media = demoDocuments[documentCount.n++ % demoDocuments.length];
+        const media = demoDocuments[turns.documents++ % demoDocuments.length];
         insertChapter.run(course.id, group.lastInsertRowid, c + 1, chapter[1], 2, chapter[2], credit, media, 0);
       }
     });
@@ -71,7 +76,7 @@ export function seedCourses(db: Db, ctx: SeedContext): void {
     `INSERT INTO courses (id, title, summary, period, cover, mark, credit_str, teacher_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const documentCount = { n: 0 };
+  const turns: MediaTurns = { documents: 0, videos: 0 };
   for (const course of demoCourses) {
     insertCourse.run(
       course.id,
@@ -83,7 +88,7 @@ export function seedCourses(db: Db, ctx: SeedContext): void {
       creditText(course.credit),
       course.teacherId,
     );
-    seedCatalogue(db, course, documentCount);
+    seedCatalogue(db, course, turns);
   }
 
   const insertPlan = db.prepare(

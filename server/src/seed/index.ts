@@ -6,11 +6,19 @@ import type { SeedContext } from './context.js';
 import { seedCourses } from './courses.js';
 import { seedLearners } from './learners.js';
 import { seedNotices } from './notices.js';
+import { seedPlayer } from './player.js';
 import { seedTenants } from './tenants.js';
 import { demoUsers, seedUsers } from './users.js';
 
 /** One writer per area, in dependency order; a new area appends its module here. */
-const areas: ((db: Db, ctx: SeedContext) => void)[] = [seedTenants, seedUsers, seedCourses, seedNotices, seedLearners];
+const areas: ((db: Db, ctx: SeedContext) => void)[] = [
+  seedTenants,
+  seedUsers,
+  seedCourses,
+  seedNotices,
+  seedLearners,
+  seedPlayer,
+];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */
 export async function prepareSeed(settings: Settings, now = Date.now()): Promise<SeedContext> {

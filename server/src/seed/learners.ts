@@ -56,12 +56,12 @@ export const demoLearners: readonly LearnerSeed[] = [
       [7, 3, 20],
     ],
     progress: [
-      { planId: 1, courseId: 1, finished: 3, position: 200 },
+      { planId: 1, courseId: 1, finished: 3, position: 9 },
       { planId: 1, courseId: 2, finished: 1 },
       { planId: 1, courseId: 4, finished: 2 },
-      { planId: 2, courseId: 9, finished: 2, position: 300 },
+      { planId: 2, courseId: 9, finished: 2, position: 7 },
       { planId: 2, courseId: 10, finished: 1 },
-      { planId: 3, courseId: 14, finished: 1, position: 240 },
+      { planId: 3, courseId: 14, finished: 1, position: 6 },
       { planId: 3, courseId: 15, finished: 3 },
       { planId: 4, courseId: 20, finished: 2 },
       { planId: 4, courseId: 21, finished: 'all' },
@@ -269,8 +269,8 @@ export function seedLearners(db: Db, ctx: SeedContext): void {
     'INSERT INTO registrations (user_id, plan_id, status, applied_at, decided_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertProgress = db.prepare(
-    `INSERT INTO chapter_progress (user_id, plan_id, chapter_id, finished, position, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO chapter_progress (user_id, plan_id, chapter_id, finished, position, updated_at, furthest, furthest_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertEvaluation = db.prepare(
     'INSERT INTO evaluations (user_id, course_id, star, content, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -291,11 +291,13 @@ export function seedLearners(db: Db, ctx: SeedContext): void {
       const leaves = leavesOf.all(entry.courseId) as LeafRow[];
       const finished = entry.finished === 'all' ? leaves.length : entry.finished;
       leaves.slice(0, finished).forEach((leaf, i) => {
-        insertProgress.run(userId, entry.planId, leaf.id, 1, leaf.duration, ctx.now - (finished - i) * hourMs);
+        const at = ctx.now - (finished - i) * hourMs;
+        insertProgress.run(userId, entry.planId, leaf.id, 1, leaf.duration, at, leaf.duration, at);
       });
       const next = leaves[finished];
       if (entry.position !== undefined && next?.type === 1) {
-        insertProgress.run(userId, entry.planId, next.id, 0, Math.min(entry.position, next.duration), ctx.now);
+        const position = Math.min(entry.position, next.duration);
+        insertProgress.run(userId, entry.planId, next.id, 0, position, ctx.now, position, ctx.now);
       }
     }
     for (const [courseId, star, content, daysAgo] of learner.evaluations) {

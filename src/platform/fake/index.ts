@@ -2,6 +2,18 @@
  * The test double of the platform: same surface as the web adapter, records every call,
  * answers scripted replies, lets a test answer modals and pickers, runs on a manual clock.
  */
+import { pageTable } from '@/app/pages';
+import {
+  confirmCodeOf,
+  initialTips,
+  ON_CONFIRM,
+  ON_PANEL_CONFIRM,
+  PAGE_POPUP,
+  PARENT_OPTION_EVENT,
+  tipsMessageOf,
+  type TipsMessage,
+  type VideoAnswerRecord,
+} from '@/libs/panel-events';
 import { createEventHub } from '../shared/events';
 import { decodeStored, encodeStored } from '../shared/json-storage';
 import { createManualClock, type ManualClock } from '../shared/timers';
@@ -81,6 +93,22 @@ export interface FakePlatform extends Platform {
   };
   /** What the browser's password manager holds, and whether it hands it over unasked. */
   passwordManager: { saved: RememberedSignIn | null; handsOver: boolean };
+  /** Whether the panel of this id is shown now (after every show and hide so far). */
+  panelShown(id: string): boolean;
+  /** Heights set per panel id. */
+  panelHeights: Record<string, number>;
+  /** Every tips message sent on "page-popup", in order (empty payloads left out). */
+  tipsMessages: TipsMessage[];
+  /** Every question sent to the question panel, with its card style. */
+  questionsAsked: { question: unknown; style: unknown }[];
+  /**
+   * Presses a button of the tips panel shown, as the real one does: confirm reports 1 or 2
+   * unless the last message is information only; then the panel hides and no confirm handler
+   * is left anywhere. Throws when no tips panel is shown.
+   */
+  pressTips(button: 'confirm' | 'cancel'): void;
+  /** Answers the question panel shown: hands back the record and the return point, and hides it. */
+  answerQuestion(record: VideoAnswerRecord, backTime: number): void;
   storageDump(): Record<string, unknown>;
   /** Raw text under a key, as a corrupted store would hold it. */
   putRawStorage(key: string, raw: string): void;
@@ -92,6 +120,11 @@ function pathOf(url: string): string {
   const noOrigin = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
   return noOrigin.split('?')[0];
 }
+
+const panelIdsOf = (page: string) =>
+  new Set(pageTable.flatMap((p) => (p.panels ?? []).filter((x) => x.page === page).map((x) => x.id)));
+const TIPS_PANELS = panelIdsOf('popup-tips');
+const QUESTION_PANELS = panelIdsOf('popup-option');
 
 export function createFakePlatform(options: { credentialsAvailable?: boolean } = {}): FakePlatform {
   // a browser without password credentials: nothing is handed over or kept
@@ -106,6 +139,14 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
   let pageId = 1;
   let os = 'Android';
   let canInstall = true;
+  // shown panels, the latest last
+  const shown: string[] = [];
+  const hub = createEventHub();
+  const shownOf = (ids: Set<string>, what: string) => {
+    const id = [...shown].reverse().find((x) => ids.has(x));
+    if (!id) throw new Error(`no ${what} is shown`);
+    return id;
+  };
 
   const fake: FakePlatform = {
     clock,
@@ -263,12 +304,49 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
     },
 
     panels: {
-      show: (id, o) => void record('panels', 'show', id, o),
-      hide: (id) => void record('panels', 'hide', id),
-      setHeight: (id, h) => void record('panels', 'setHeight', id, h),
+      show(id, o) {
+        record('panels', 'show', id, o);
+        if (!shown.includes(id)) shown.push(id);
+      },
+      hide(id, o) {
+        record('panels', 'hide', id, ...(o === undefined ? [] : [o]));
+        if (shown.includes(id)) shown.splice(shown.indexOf(id), 1);
+      },
+      setHeight(id, h) {
+        record('panels', 'setHeight', id, h);
+        fake.panelHeights[id] = h;
+      },
+    },
+    panelShown: (id) => shown.includes(id),
+    panelHeights: {},
+    tipsMessages: [],
+    questionsAsked: [],
+
+    events: {
+      on: hub.on,
+      off: hub.off,
+      emit(name, a, b) {
+        if (name === PAGE_POPUP) {
+          const message = tipsMessageOf(a);
+          if (message) fake.tipsMessages.push(message);
+        }
+        if (name === PARENT_OPTION_EVENT) fake.questionsAsked.push({ question: a, style: b });
+        hub.emit(name, a, b);
+      },
     },
 
-    events: createEventHub(),
+    pressTips(button) {
+      const id = shownOf(TIPS_PANELS, 'tips panel');
+      const code = confirmCodeOf(fake.tipsMessages.at(-1) ?? initialTips());
+      if (button === 'confirm' && code !== null) fake.events.emit(ON_CONFIRM, code);
+      fake.panels.hide(id, { animation: 'none' });
+      fake.events.off(ON_CONFIRM);
+    },
+    answerQuestion(record, backTime) {
+      const id = shownOf(QUESTION_PANELS, 'question panel');
+      fake.events.emit(ON_PANEL_CONFIRM, record, backTime);
+      fake.panels.hide(id, { animation: 'slide-out-top', duration: 0 });
+    },
 
     feedback: {
       showLoading(o) {

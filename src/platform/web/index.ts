@@ -22,7 +22,7 @@ export function createWebPlatform(appId: string): WebPlatform {
   const history = createBrowserHistory(() => navigator?.systemBack() ?? false);
   navigator = createNavigator(history);
   const nav = navigator;
-  const panels = createWebPanels();
+  const panels = createWebPanels(() => nav.state.stack);
   const platform: Platform = {
     http: createWebHttp(),
     transfer: lazyTransfer(),

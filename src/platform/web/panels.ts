@@ -1,23 +1,47 @@
 import { reactive } from 'vue';
+import type { PageSpec } from '@/app/pages';
 import type { PanelsPort } from '../types';
 
-/** Panels are layers of their host page; the page host renders the ones shown. */
-export function createWebPanels() {
-  const state = reactive({
-    shown: {} as Record<string, { animation?: string; duration?: number }>,
-    heights: {} as Record<string, number>,
-  });
-  const port: PanelsPort & { state: typeof state } = {
-    state,
-    show(id, options = {}) {
-      state.shown[id] = options;
+export interface PanelLayerState {
+  shown: boolean;
+  animation: string;
+  duration: number;
+  height?: number;
+}
+
+/**
+ * Panels are layers of their host page (see PanelLayers.vue): a call reaches the panel of that id
+ * on the topmost page that declares it, so a page below the top never shows one.
+ */
+export function createWebPanels(stack: () => readonly { id: number; settings: PageSpec }[]) {
+  const layers = reactive<Record<string, PanelLayerState>>({});
+  const layerOf = (pageId: number, id: string) => {
+    const key = pageId + '/' + id;
+    if (!layers[key]) layers[key] = { shown: false, animation: 'none', duration: 0 };
+    return layers[key];
+  };
+  const find = (id: string) => {
+    const pages = stack();
+    for (let i = pages.length - 1; i >= 0; i--)
+      if (pages[i].settings.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
+  };
+  const toggle = (id: string, shown: boolean, o: { animation?: string; duration?: number } = {}) => {
+    const layer = find(id);
+    if (layer) Object.assign(layer, { shown, animation: o.animation ?? 'none', duration: o.duration ?? 0 });
+  };
+  const port: PanelsPort & { layerOf: typeof layerOf; drop(pageId: number): void } = {
+    layerOf,
+    drop(pageId) {
+      for (const key of Object.keys(layers)) if (key.startsWith(pageId + '/')) delete layers[key];
     },
-    hide(id) {
-      delete state.shown[id];
-    },
+    show: (id, o) => toggle(id, true, o),
+    hide: (id, o) => toggle(id, false, o),
     setHeight(id, height) {
-      state.heights[id] = height;
+      const layer = find(id);
+      if (layer) layer.height = height;
     },
   };
   return port;
 }
+
+export type WebPanels = ReturnType<typeof createWebPanels>;

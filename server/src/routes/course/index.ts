@@ -2,10 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { courseDetailRoutes } from './details.js';
 import { evaluationRoutes } from './evaluations.js';
 import { noticeRoutes } from './notices.js';
+import { commentRoutes } from './comments.js';
+import { playRoutes } from './play.js';
+import { questionRoutes } from './questions.js';
 
-/** The endpoints of the client's course module: a course's details, notices and evaluations. */
+/** The endpoints of the client's course module: a course's details, notices and evaluations, and
+ * the course player's chapters, progress, in-video questions and comments. */
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseDetailRoutes);
   await app.register(noticeRoutes);
   await app.register(evaluationRoutes);
+  await app.register(playRoutes);
+  await app.register(questionRoutes);
+  await app.register(commentRoutes);
 }

@@ -1,0 +1,31 @@
+import { defineComponent, h, onBeforeUnmount, provide, type Component, type PropType } from 'vue';
+import { PanelBindingKey, type BoundPanel, type PanelHandlers } from '@/app/panel-binding';
+import type { PanelSpec } from '@/app/pages';
+import type { PanelLayerState } from './panels';
+
+/** One panel view with its binding: the host page's id, its layer, and the unload when the page goes. */
+export default defineComponent({
+  props: {
+    spec: { type: Object as PropType<PanelSpec>, required: true },
+    pageId: { type: Number, required: true },
+    layer: { type: Object as PropType<PanelLayerState>, required: true },
+    view: { type: Object as PropType<Component>, required: true },
+  },
+  setup(props) {
+    let handlers: PanelHandlers = {};
+    const panel: BoundPanel = {
+      id: props.spec.id,
+      kind: props.spec.kind,
+      hostPageId: props.pageId,
+      get shown() {
+        return props.layer.shown;
+      },
+      get height() {
+        return props.layer.height ?? props.spec.height;
+      },
+    };
+    provide(PanelBindingKey, { panel, attach: (h) => void (handlers = h) });
+    onBeforeUnmount(() => handlers.onUnload?.());
+    return () => h(props.view);
+  },
+});
