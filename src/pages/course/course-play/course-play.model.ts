@@ -190,19 +190,20 @@ export function createCoursePlayModel(ctx: AppContext) {
 
   /* ---------- the tips panel ---------- */
 
-  // Only the handler of the latest message may act on a confirm.
-  let tipsSeq = 0;
+  // One confirm handler pending at a time: a new message replaces the one still waiting.
+  let dropPending: (() => void) | null = null;
   function showTipsPop(message: TipsMessage, resume: boolean) {
     events.emit(PAGE_POPUP, message);
     panels.show(TIPS_PANEL, { animation: 'slide-in-top', duration: 100 });
-    const seq = ++tipsSeq;
-    events.on(ON_CONFIRM, (code) => {
-      if (seq !== tipsSeq) return;
-      tipsSeq += 1;
+    dropPending?.();
+    const drop = events.on(ON_CONFIRM, (code) => {
+      drop();
+      if (dropPending === drop) dropPending = null;
       if (code === 2) downloadDocument();
       else if (resume) area.onvideoPlay();
       panels.hide(TIPS_PANEL);
     });
+    dropPending = drop;
   }
 
   /* ---------- chapters ---------- */
@@ -441,6 +442,8 @@ export function createCoursePlayModel(ctx: AppContext) {
   }
 
   let sixLineHeight: number | null = null;
+  // the navigation bar's two events, heard while the page lives
+  const stopBar: (() => void)[] = [];
 
   return {
     ...pageBase(ctx),
@@ -474,8 +477,8 @@ export function createCoursePlayModel(ctx: AppContext) {
     onReady() {
       panels.setHeight(NAVBAR_PANEL, platform.system.statusBarHeight() + NAVBAR_HEIGHT_PX);
       panels.show(NAVBAR_PANEL, { animation: 'none' });
-      events.on(ON_CLICK_LEFT_PANEL, () => void goBackOrHome(platform.pages));
-      events.on(ON_CLICK_RIGHT_PANEL, () => {
+      stopBar.push(events.on(ON_CLICK_LEFT_PANEL, () => void goBackOrHome(platform.pages)));
+      const openWork = () => {
         const chapter = current();
         if (!chapter) return;
         const { planId, courseId, chapterId } = ids(chapter);
@@ -484,7 +487,8 @@ export function createCoursePlayModel(ctx: AppContext) {
           courseId: String(courseId),
           chapterId: String(chapterId),
         });
-      });
+      };
+      stopBar.push(events.on(ON_CLICK_RIGHT_PANEL, openWork));
       getVideoList(true);
     },
     onShow() {
@@ -497,8 +501,8 @@ export function createCoursePlayModel(ctx: AppContext) {
     },
     onUnload() {
       area.onUnload();
-      events.off(ON_CLICK_LEFT_PANEL);
-      events.off(ON_CLICK_RIGHT_PANEL);
+      dropPending?.();
+      stopBar.splice(0).forEach((stop) => stop());
     },
     onReachBottom() {
       if (commentsBusy || !state.listed) return;

@@ -1,23 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
-import {
-  ON_CLICK_LEFT_PANEL,
-  ON_CLICK_RIGHT_PANEL,
-  ON_CONFIRM,
-  ON_PANEL_CONFIRM,
-  PAGE_POPUP,
-  PARENT_OPTION_EVENT,
-  type TipsMessage,
-  type VideoQuestion,
-} from '@/libs/panel-events';
+import { ON_CLICK_LEFT_PANEL, ON_CLICK_RIGHT_PANEL, type VideoQuestion } from '@/libs/panel-events';
 import { flush, json, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
 import type { HttpRequest, Rect } from '@/platform/types';
 import { nonRecords, notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { commentAuthor } from './components/comment-item.model';
-import { questionCardStyle } from './components/question-placement';
 import { reachesQuestion, WRONG_ANSWER_MESSAGE } from './components/video-area.model';
 import {
   canOpen,
@@ -144,13 +134,8 @@ const question = (subjectId: string, openTime: number, over: Record<string, unkn
   ...over,
 });
 
-let tips: TipsMessage[];
-const lastTips = () => tips.at(-1);
-/** Presses the tips panel's button as the panel does: reports the code, then forgets every handler. */
-function pressTips(code: 1 | 2) {
-  fake.events.emit(ON_CONFIRM, code);
-  fake.events.off(ON_CONFIRM);
-}
+const tips = () => fake.tipsMessages;
+const lastTips = () => fake.tipsMessages.at(-1);
 
 const calls = (port: string, op?: string) =>
   fake.calls.filter((c) => c.port === port && (op === undefined || c.op === op)).map((c) => c.args);
@@ -181,8 +166,6 @@ function play(m: CoursePlayModel, from: number, to: number, total = 60) {
 
 beforeEach(() => {
   ({ fake, ctx } = createTestContext());
-  tips = [];
-  fake.events.on(PAGE_POPUP, (message) => tips.push(message as TipsMessage));
 });
 
 describe('rules', () => {
@@ -236,13 +219,6 @@ describe('rules', () => {
     [{ fromUid: '', fromNick: '游客' }, '', true, '游客的回复'],
   ])('comment name line %#', (comment, me, reply, text) => {
     expect(commentAuthor(comment, me, reply)).toBe(text);
-  });
-
-  it.each([
-    [300, 20, 778, 812, '300px', '256px'],
-    [900, 20, 778, 812, '670px', '71px'],
-  ])('question card measured %d px', (h, top, bottom, screen, height, cardTop) => {
-    expect(questionCardStyle(h, { top, bottom }, screen)).toEqual({ height, top: cardTop });
   });
 
   it('a question is reached in its second, or when a step passes over it', () => {
@@ -309,7 +285,7 @@ describe('opening the page', () => {
     expect(m.state.catalogIndex).toBe(0);
     expect(m.state.recordIndex).toBe(2);
     expect(asked('/app/interact/page').map((q) => q.chapterId)).toEqual(['10']);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
     await advance(500);
     expect(lastTips()).toMatchObject({
       title: '观看提醒',
@@ -345,7 +321,7 @@ describe('opening the page', () => {
     await advance(60);
     expect(m.state.loadError).toBe(text);
     expect(fake.loadingVisible).toBe(false);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
     server.play = 'ok';
     m.retry();
     await flush(30);
@@ -475,7 +451,7 @@ describe('documents', () => {
       cancelText: '取消',
       disable: false,
     });
-    pressTips(2);
+    fake.pressTips('confirm');
     expect(calls('panels', 'hide')).toContainEqual(['drawer']);
     await flush(30);
     expect(server.reports).toEqual([{ proId: 111, planId: 1, courseId: 3, chapterId: 11, duration: 0, status: true }]);
@@ -495,20 +471,19 @@ describe('documents', () => {
     ['done before', { status: true }],
   ])('with %s the download says it is complete', async (_name, over) => {
     await openDocument(over);
-    pressTips(2);
+    fake.pressTips('confirm');
     await flush(30);
     expect(lastTips()?.subTitle).toBe('文档下载完成');
   });
 
   it('a cancel sends nothing; a refused report shows the server message and downloads nothing', async () => {
     const { m, server } = await openDocument();
-    // the cancel button forgets the handler and reports nothing
-    fake.events.off(ON_CONFIRM);
+    fake.pressTips('cancel');
     await flush(20);
     expect(server.reports).toEqual([]);
     server.progress.push('refuse');
     m.onCatalogClick(1);
-    pressTips(2);
+    fake.pressTips('confirm');
     await flush(30);
     expect(server.reports).toHaveLength(1);
     expect(calls('transfer', 'download')).toEqual([]);
@@ -545,7 +520,7 @@ describe('progress reports', () => {
     expect(server.reports.at(-1)).toMatchObject({ duration: 60, maxDuration: 60, status: true });
     expect(asked('/app/home/play')).toHaveLength(2);
     expect(m.canOpen(1)).toBe(true);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
     await advance(100);
     expect(lastTips()).toMatchObject({ title: '观看提醒', subTitle: '你已学完2课时', imgName: 'rocket' });
   });
@@ -583,7 +558,7 @@ describe('progress reports', () => {
     await flush(20);
     // once it has arrived the report is the position again
     expect(server.reports.map((r) => r.duration)).toEqual([5, 10, 10, 12.75]);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
   });
 
   it('an end that did not reach the server is sent again on the next show, and unlocks the next chapter then', async () => {
@@ -658,7 +633,7 @@ describe('skip control', () => {
     m.area.onTimeUpdate(100, 120);
     await advance(300);
     expect(seeks()).toEqual([]);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
   });
 
   it('a refused position is neither reported nor asked about', async () => {
@@ -678,10 +653,8 @@ describe('in-video questions', () => {
   async function withQuestion(over: Partial<ServerChapter> = {}, q = question('q1', 6)) {
     const server = createServer([chapter(11, over)]);
     server.questions[11] = [q];
-    const asks: [VideoQuestion, unknown][] = [];
-    fake.events.on(PARENT_OPTION_EVENT, (a, b) => asks.push([JSON.parse(JSON.stringify(a)) as VideoQuestion, b]));
     const m = await open();
-    return { m, server, asks };
+    return { m, server, asks: fake.questionsAsked };
   }
   const panelShows = () => calls('panels', 'show').filter((a) => a[0] === 'option-topic');
 
@@ -697,13 +670,13 @@ describe('in-video questions', () => {
     await advance(1);
     expect(panelShows()).toEqual([['option-topic', { animation: 'slide-in-top', duration: 100 }]]);
     expect(asks).toHaveLength(1);
-    expect(asks[0][0]).toMatchObject({
+    expect(asks[0].question).toMatchObject({
       subjectId: 'q1',
       userAnswer: '',
       options: [{ checked: false }, { checked: false }],
     });
     // no card measured: the tallest the safe area allows, centred
-    expect(asks[0][1]).toEqual({ height: `${812 - 34 - 20 - 88}px`, top: `${(812 - 670) / 2}px` });
+    expect(asks[0].style).toEqual({ height: `${812 - 34 - 20 - 88}px`, top: `${(812 - 670) / 2}px` });
     play(m, 6.25, 6.75);
     await advance(500);
     expect(asks).toHaveLength(1);
@@ -713,12 +686,12 @@ describe('in-video questions', () => {
     const { m, server, asks } = await withQuestion();
     play(m, 0.25, 6);
     await advance(500);
-    fake.events.emit(ON_PANEL_CONFIRM, { subjectId: 'q1', content: 'B', correct: false }, 2);
+    fake.answerQuestion({ subjectId: 'q1', content: 'B', correct: false }, 2);
     await advance(99);
-    expect(tips).toEqual([]);
+    expect(tips()).toEqual([]);
     await advance(1);
     expect(lastTips()).toEqual(WRONG_ANSWER_MESSAGE);
-    pressTips(1);
+    fake.pressTips('confirm');
     expect(calls('video', 'seek').at(-1)).toEqual(['course-video', 2]);
     expect(calls('video', 'play')).toHaveLength(1);
     expect(server.answers).toEqual([]);
@@ -731,7 +704,7 @@ describe('in-video questions', () => {
     const { m } = await withQuestion();
     play(m, 0.25, 6);
     await advance(500);
-    fake.events.emit(ON_PANEL_CONFIRM, { subjectId: 'q1', content: 'A', correct: '' }, 2);
+    fake.answerQuestion({ subjectId: 'q1', content: 'A', correct: '' }, 2);
     await advance(100);
     expect(lastTips()).toEqual(WRONG_ANSWER_MESSAGE);
   });
@@ -742,7 +715,7 @@ describe('in-video questions', () => {
     m.state.questionList = m.state.questionList.slice(0, 1);
     play(m, 0.25, 6);
     await advance(500);
-    fake.events.emit(ON_PANEL_CONFIRM, { subjectId: 'q1', content: 'A', correct: true }, 2);
+    fake.answerQuestion({ subjectId: 'q1', content: 'A', correct: true }, 2);
     expect(calls('video', 'play')).toHaveLength(1);
     expect(fake.toasts.at(-1)).toEqual({ title: '回答正确！', icon: 'none', duration: 2000 });
     expect(m.state.questionList).toEqual([]);
@@ -775,7 +748,7 @@ describe('in-video questions', () => {
     await flush(20);
     play(m, 0.25, 6);
     await advance(500);
-    expect(asks.map(([q]) => q.subjectId)).toEqual(['q2']);
+    expect(asks.map(({ question }) => (question as VideoQuestion).subjectId)).toEqual(['q2']);
   });
 
   it('the question of a chapter left before it opened does not open', async () => {
@@ -906,7 +879,7 @@ describe('comments', () => {
     expect(m.state.ableClick).toBe(true);
     if (name === 'refused')
       expect(lastTips()).toMatchObject({ title: '评论提示', subTitle: '服务器忙', imgName: 'warn' });
-    else expect(tips).toEqual([]);
+    else expect(tips()).toEqual([]);
   });
 
   it('the input grows with its lines up to six', async () => {
@@ -926,8 +899,8 @@ describe('the tips panel', () => {
     const m = await open();
     m.showTipsPop(WRONG_ANSWER_MESSAGE, true);
     m.showTipsPop({ ...WRONG_ANSWER_MESSAGE, title: '另一条' }, false);
-    pressTips(1);
+    fake.pressTips('confirm');
     expect(calls('video', 'play')).toEqual([]);
-    expect(calls('panels', 'hide')).toEqual([['drawer']]);
+    expect(fake.panelShown('drawer')).toBe(false);
   });
 });

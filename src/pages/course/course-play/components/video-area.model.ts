@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { questionCardPlacement, TOPIC_HEIGHT_CARD } from '@/components/question-card/question-card.model';
 import {
   infoMessage,
   ON_PANEL_CONFIRM,
@@ -11,12 +12,9 @@ import {
 } from '@/libs/panel-events';
 import { numberOf, recordOf, textOf } from '@/libs/shape';
 import type { TimerId } from '@/platform/types';
-import { questionCardStyle } from './question-placement';
 
 export const VIDEO_ID = 'course-video';
 export const OPTION_PANEL = 'option-topic';
-/** The off-screen copy of the question card, measured before the panel opens. */
-export const TOPIC_COPY_SELECTOR = '.course-play__topic-copy';
 
 /** A step forward of more than this between two time updates is a skip. */
 export const MAX_STEP_S = 2;
@@ -149,14 +147,12 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
   async function showOptionPop(question: VideoQuestion) {
     shown.curQuestion = question;
     await nextTick();
-    const card = platform.system.elementRect(TOPIC_COPY_SELECTOR);
-    // The page's window is the screen a browser gives us; the safe area is what its insets leave.
-    const { height } = platform.system.windowSize();
-    const insets = platform.system.safeAreaInsets();
-    const style: QuestionCardStyle = questionCardStyle(
+    // measured on the off-screen copy; the panel covers the page's window
+    const card = platform.system.elementRect(TOPIC_HEIGHT_CARD);
+    const style: QuestionCardStyle = questionCardPlacement(
       card?.height ?? Number.POSITIVE_INFINITY,
-      { top: insets.top, bottom: height - insets.bottom },
-      height,
+      platform.system.safeAreaInsets(),
+      platform.system.windowSize().height,
     );
     platform.panels.show(OPTION_PANEL, { animation: 'slide-in-top', duration: 100 });
     platform.events.emit(PARENT_OPTION_EVENT, question, style);
@@ -182,7 +178,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       later(WRONG_TIPS_DELAY_MS, () => host.onVideoTips(WRONG_ANSWER_MESSAGE, true));
     }
   }
-  platform.events.on(ON_PANEL_CONFIRM, onPanelConfirm);
+  const stopHearing = platform.events.on(ON_PANEL_CONFIRM, onPanelConfirm);
 
   return {
     state,
@@ -263,7 +259,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       video.pause();
       timers.forEach((id) => clock.clearTimeout(id));
       if (hintTimer !== null) clock.clearTimeout(hintTimer);
-      platform.events.off(ON_PANEL_CONFIRM);
+      stopHearing();
     },
   };
 }
