@@ -147,6 +147,9 @@ const teacherWords = [
 ];
 const thanks = ['好的，谢谢老师！', '收到，我去看看讲义。'];
 
+/** A comment's author: a user, or a teacher without an account. */
+type Author = [userId: number | null, teacherId: number | null];
+
 /** In-video questions and chapter comments of the demo student's courses. */
 export function seedPlayer(db: Db, ctx: SeedContext): void {
   const insertQuestion = db.prepare(
@@ -201,64 +204,21 @@ export function seedPlayer(db: Db, ctx: SeedContext): void {
       const chapterId = leafOf.get(courseId) as number | undefined;
       if (course === undefined || chapterId === undefined) continue;
       const teacher = teacherOf.get(course.teacherId) as { id: number; user_id: number | null };
-      const byTeacher = teacher.user_id === null ? [null, teacher.id] : [teacher.user_id, null];
+      const byTeacher: Author = teacher.user_id === null ? [null, teacher.id] : [teacher.user_id, null];
       const at = (hoursAgo: number) => ctx.now - hoursAgo * hourMs - turn * 7 * 60_000;
       // The learners of the plan, or the demo student in a plan of their own.
       const authors = members.length > 0 ? members.map((m) => m.user_id) : [demoStudent];
-      const first = insertComment.run(
-        plan.id,
-        chapterId,
-        null,
-        authors[turn % authors.length],
-        null,
-        learnerWords[turn % learnerWords.length],
-        at(50),
-      ).lastInsertRowid;
-      const answer = insertComment.run(
-        plan.id,
-        chapterId,
-        first,
-        ...byTeacher,
-        teacherWords[turn % teacherWords.length],
-        at(30),
-      ).lastInsertRowid;
-      insertComment.run(
-        plan.id,
-        chapterId,
-        answer,
-        authors[turn % authors.length],
-        null,
-        thanks[turn % thanks.length],
-        at(28),
-      );
-      insertComment.run(
-        plan.id,
-        chapterId,
-        null,
-        authors[(turn + 1) % authors.length],
-        null,
-        learnerWords[(turn + 1) % learnerWords.length],
-        at(20),
-      );
+      const learner = (k: number): Author => [authors[k % authors.length], null];
+      const comment = (parentId: number | bigint | null, author: Author, text: string, hoursAgo: number) =>
+        insertComment.run(plan.id, chapterId, parentId, ...author, text, at(hoursAgo)).lastInsertRowid;
+      const first = comment(null, learner(turn), learnerWords[turn % learnerWords.length], 50);
+      const answer = comment(first, byTeacher, teacherWords[turn % teacherWords.length], 30);
+      comment(answer, learner(turn), thanks[turn % thanks.length], 28);
+      comment(null, learner(turn + 1), learnerWords[(turn + 1) % learnerWords.length], 20);
       if (plan.id === 1 && courseId === 1) {
         // The demo student's own comment, answered by the teacher.
-        const own = insertComment.run(
-          plan.id,
-          chapterId,
-          null,
-          demoStudent,
-          null,
-          '脱离电源时用什么工具最安全？',
-          at(6),
-        ).lastInsertRowid;
-        insertComment.run(
-          plan.id,
-          chapterId,
-          own,
-          ...byTeacher,
-          '干燥的木棒、竹竿等绝缘物，千万不要用手直接拉。',
-          at(3),
-        );
+        const own = comment(null, [demoStudent, null], '脱离电源时用什么工具最安全？', 6);
+        comment(own, byTeacher, '干燥的木棒、竹竿等绝缘物，千万不要用手直接拉。', 3);
       }
       turn += 1;
     }
