@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { galleryOf } from './gallery';
 import { useJourney } from './harness';
 
 describe('shared components', () => {
   const j = useJourney();
 
-  const demo = (name: string) => j.page.locator(`[data-demo="${name}"]`);
-  const lastEvent = () => j.page.getByTestId('last-event').textContent();
-  const showAtTop = async (name: string) => {
-    await demo(name).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await j.page.waitForTimeout(150);
-  };
+  const { demo, lastEvent, showAtTop } = galleryOf(j);
   const box = () => j.page.locator('.van-popup.k-popup');
 
   it('the dialog box in its picture variants, the photo choices and custom content', async () => {

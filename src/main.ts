@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
 import { onLaunch } from '@/shell/launch';
 import { appServices } from '@/shell/services';
-import { panelLoader, viewLoader } from '@/shell/views';
+import { panelHost, viewLoader } from '@/shell/views';
 import { isRequestFailure } from '@/libs/request-failure';
 import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
@@ -23,6 +23,7 @@ window.addEventListener('unhandledrejection', (event) => {
 provideApi(() => import('@/api'));
 
 const web = createWebPlatform(import.meta.env.VITE_APP_ID ?? '__KORVESSA__');
+web.navigator.panels.host = panelHost;
 installPlatform(web.platform);
 const ctx = createAppContext(web.platform, appServices);
 
@@ -32,14 +33,7 @@ onSessionEvent('signedIn', () => void channel().then((m) => m.connectSocket()));
 onSessionEvent('signedOut', () => void channel().then((m) => m.closeSocket()));
 
 createApp({
-  render: () =>
-    h(PageHost, {
-      navigator: web.navigator,
-      resolveView: viewLoader,
-      resolvePanel: panelLoader,
-      panels: web.panels,
-      rpx: web.platform.system.rpxToPx,
-    }),
+  render: () => h(PageHost, { navigator: web.navigator, resolveView: viewLoader, rpx: web.platform.system.rpxToPx }),
 })
   .provide(AppContextKey, ctx)
   .mount('#app');

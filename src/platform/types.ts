@@ -215,8 +215,7 @@ export interface PanelsPort {
 export type EventListener = (a?: unknown, b?: unknown) => void;
 
 export interface EventsPort {
-  /** Gives back the removal of this one listener (for a listener that dies with its view). */
-  on(name: string, fn: EventListener): () => void;
+  on(name: string, fn: EventListener): void;
   /** Removes every listener of the name, app-wide. */
   off(name: string): void;
   emit(name: string, a?: unknown, b?: unknown): void;

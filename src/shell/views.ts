@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import StartPage from '@/pages/index/index.vue';
+import type { PanelFrame } from '@/platform/web/with-panels';
 
 type ViewLoader = () => Promise<Component | { default: Component }>;
 
@@ -32,14 +33,5 @@ export function viewLoader(path: string): ViewLoader {
   return views[path] ?? placeholder;
 }
 
-/** The view of each panel page, loaded when a page that declares one of its panels opens. */
-const panelViews: Record<string, ViewLoader> = {
-  'popup-tips': () => import('@/panels/popup-tips/popup-tips.vue').then((m) => m.default),
-  'popup-option': () => import('@/panels/popup-option/popup-option.vue').then((m) => m.default),
-  'video-navbar': () => import('@/panels/video-navbar/video-navbar.vue').then((m) => m.default),
-};
-
-/** None for a panel page without a view yet: its panel is not drawn. */
-export function panelLoader(page: string): ViewLoader | undefined {
-  return panelViews[page];
-}
+/** The view of a page with panels (see with-panels.ts): the panel table loads with the first one. */
+export const panelHost = (frame: PanelFrame) => import('./panel-views').then((m) => m.withPanels(frame, m.panelView));

@@ -63,3 +63,7 @@ export function questionCardPlacement(measured: number, insets: SafeArea, viewHe
 
 /** The card of the off-screen copy (`topic-height.vue`), for `system.elementRect`. */
 export const TOPIC_HEIGHT_CARD = '.k-topic-height .k-qcard';
+
+let cards = 0;
+/** A name of its own for each card's radio group. */
+export const nextCardName = () => `k-qcard-${(cards += 1)}`;

@@ -81,7 +81,10 @@ export function createOptionPanel(ctx: AppContext, panelId: string) {
     style: { height: '', top: '' } as QuestionCardStyle,
     answer: '',
   });
-  const stopListening = events.on(PARENT_OPTION_EVENT, (question, style) => {
+  // the hub removes listeners only by name, for every panel at once: a panel gone stops hearing
+  let alive = true;
+  events.on(PARENT_OPTION_EVENT, (question, style) => {
+    if (!alive) return;
     state.question = questionOf(question);
     state.style = styleOf(style);
     state.answer = state.question.userAnswer;
@@ -113,7 +116,7 @@ export function createOptionPanel(ctx: AppContext, panelId: string) {
       panels.hide(panelId, { animation: 'slide-out-top', duration: 0 });
     },
     onUnload() {
-      stopListening();
+      alive = false;
       panels.hide(panelId, { animation: 'slide-out-top', duration: 100 });
       events.off(ON_PANEL_CONFIRM);
     },

@@ -125,4 +125,29 @@ describe('the question panel', () => {
     fake.events.emit(PARENT_OPTION_EVENT, question(2, 'B'), style);
     expect(panel.state.question?.type).toBe(1);
   });
+
+  it('the fake answers as the panel does: the record and the return point, then the same hide', () => {
+    const run = (answer: (f: FakePlatform, c: AppContext) => () => void) => {
+      const { fake: f, ctx: c } = createTestContext();
+      const press = answer(f, c);
+      const got: unknown[] = [];
+      f.events.on(ON_PANEL_CONFIRM, (record, backTime) => got.push([record, backTime]));
+      f.panels.show('option-topic', { animation: 'slide-in-top', duration: 100 });
+      f.events.emit(PARENT_OPTION_EVENT, question(1, 'B'), style);
+      press();
+      return { got, calls: f.calls, shown: f.panelShown('option-topic') };
+    };
+    const real = run((_f, c) => {
+      const panel = createOptionPanel(c, 'option-topic');
+      return () => {
+        panel.choose('C');
+        panel.confirm();
+      };
+    });
+    const faked = run((f) => () => f.answerQuestion({ subjectId: '41', content: 'C', correct: false }, 12));
+    expect(faked).toEqual(real);
+    expect(() => createTestContext().fake.answerQuestion({ subjectId: '1', content: 'A', correct: true }, 0)).toThrow(
+      'no question panel is shown',
+    );
+  });
 });

@@ -16,8 +16,10 @@ import {
 export function createTipsPanel(ctx: AppContext, panelId: string) {
   const { events, panels } = ctx.platform;
   const state = reactive<TipsMessage>(initialTips());
-  const stopListening = events.on(PAGE_POPUP, (payload) => {
-    const message = tipsMessageOf(payload);
+  // the hub removes listeners only by name, for every panel at once: a panel gone stops hearing
+  let alive = true;
+  events.on(PAGE_POPUP, (payload) => {
+    const message = alive && tipsMessageOf(payload);
     if (message) Object.assign(state, message);
   });
 
@@ -35,7 +37,7 @@ export function createTipsPanel(ctx: AppContext, panelId: string) {
     },
     cancel: close,
     onUnload() {
-      stopListening();
+      alive = false;
       events.off(ON_CONFIRM);
     },
   };

@@ -9,10 +9,6 @@ export function createEventHub(): EventsPort {
   return {
     on(name, fn) {
       listeners.set(name, [...(listeners.get(name) ?? []), fn]);
-      return () => {
-        const rest = listeners.get(name)?.filter((f) => f !== fn);
-        if (rest) listeners.set(name, rest);
-      };
     },
     off(name) {
       listeners.delete(name);

@@ -54,22 +54,4 @@ describe('app events', () => {
       ['two', 1],
     ]);
   });
-
-  it("a listener's own removal leaves the others, also while the event is being delivered", () => {
-    const hub = createEventHub();
-    const heard: string[] = [];
-    const removeOne = hub.on('popup', () => {
-      heard.push('one');
-      removeOne();
-    });
-    hub.on('popup', () => heard.push('two'));
-    hub.emit('popup');
-    hub.emit('popup');
-    expect(heard).toEqual(['one', 'two', 'two']);
-    // after the name was removed app-wide, a late removal changes nothing
-    hub.off('popup');
-    removeOne();
-    hub.emit('popup');
-    expect(heard).toHaveLength(3);
-  });
 });

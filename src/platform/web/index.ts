@@ -6,7 +6,6 @@ import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
 import { lazyCredentials, lazyMedia, lazySocket, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
-import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -14,7 +13,6 @@ import { createWebSystem } from './system';
 export interface WebPlatform {
   platform: Platform;
   navigator: Navigator;
-  panels: ReturnType<typeof createWebPanels>;
 }
 
 export function createWebPlatform(appId: string): WebPlatform {
@@ -22,7 +20,6 @@ export function createWebPlatform(appId: string): WebPlatform {
   const history = createBrowserHistory(() => navigator?.systemBack() ?? false);
   navigator = createNavigator(history);
   const nav = navigator;
-  const panels = createWebPanels(() => nav.state.stack);
   const platform: Platform = {
     http: createWebHttp(),
     transfer: lazyTransfer(),
@@ -30,7 +27,7 @@ export function createWebPlatform(appId: string): WebPlatform {
     storage: createWebStorage(),
     credentials: lazyCredentials(),
     pages: nav,
-    panels,
+    panels: nav.panels,
     events: createEventHub(),
     feedback: createWebFeedback(() => nav.top()?.refreshing === true),
     media: lazyMedia(),
@@ -40,5 +37,5 @@ export function createWebPlatform(appId: string): WebPlatform {
   };
   // the message channel's confirmed notices reach the pages through the host
   platform.events.on(NOTICE_CONFIRMED, () => nav.noticeConfirmed());
-  return { platform, navigator: nav, panels };
+  return { platform, navigator: nav };
 }

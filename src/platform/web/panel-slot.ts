@@ -1,7 +1,7 @@
-import { defineComponent, h, onBeforeUnmount, provide, type Component, type PropType } from 'vue';
+import { createVNode, defineComponent, onBeforeUnmount, provide, type Component, type PropType } from 'vue';
 import { PanelBindingKey, type BoundPanel, type PanelHandlers } from '@/app/panel-binding';
 import type { PanelSpec } from '@/app/pages';
-import type { PanelLayerState } from './panels';
+import type { PanelLayerState } from './panel-state';
 
 /** One panel view with its binding: the host page's id, its layer, and the unload when the page goes. */
 export default defineComponent({
@@ -26,6 +26,6 @@ export default defineComponent({
     };
     provide(PanelBindingKey, { panel, attach: (h) => void (handlers = h) });
     onBeforeUnmount(() => handlers.onUnload?.());
-    return () => h(props.view);
+    return () => createVNode(props.view);
   },
 });

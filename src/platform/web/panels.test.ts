@@ -9,7 +9,7 @@ import { createEventHub } from '../shared/events';
 import { flush } from '../fake';
 import { createNavigator } from './navigator';
 import PageHost from './PageHost.vue';
-import { createWebPanels } from './panels';
+import { withPanels } from './with-panels';
 
 const PLAYER = '/pages/course/course-play/course-play';
 const DETAILS = '/pages/course/details/details';
@@ -20,7 +20,7 @@ const DETAILS = '/pages/course/details/details';
  */
 function setup() {
   const nav = createNavigator();
-  const panels = createWebPanels(() => nav.state.stack);
+  const { panels } = nav;
   const events = createEventHub();
   const log: string[] = [];
   const page: Component = defineComponent({
@@ -43,13 +43,13 @@ function setup() {
         return () => h('div', { class: 'panel-view' }, page);
       },
     });
+  // the work bar has no view: its panel is not drawn
+  panels.host = (frame) =>
+    Promise.resolve(withPanels(frame, (p) => Promise.resolve(p === 'work-navbar' ? null : panelView(p))));
   const wrapper = mount(PageHost, {
     props: {
       navigator: nav,
       resolveView: () => () => Promise.resolve(page),
-      // the work bar has no view: its panel is not drawn
-      resolvePanel: (p: string) => (p === 'work-navbar' ? undefined : () => Promise.resolve({ default: panelView(p) })),
-      panels,
       rpx: (u: number) => u / 2,
     },
     attachTo: document.body,

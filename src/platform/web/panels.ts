@@ -1,45 +1,24 @@
-import { reactive } from 'vue';
-import type { PageSpec } from '@/app/pages';
+import type { Component } from 'vue';
 import type { PanelsPort } from '../types';
-
-export interface PanelLayerState {
-  shown: boolean;
-  animation: string;
-  duration: number;
-  height?: number;
-}
+import type { PanelState } from './panel-state';
+import type { PanelFrame } from './with-panels';
 
 /**
- * Panels are layers of their host page (see PanelLayers.vue): a call reaches the panel of that id
- * on the topmost page that declares it, so a page below the top never shows one.
+ * The panels port of the first screen. The layers' state comes with their code, which the shell
+ * hands in as `host` (see with-panels.ts): a page that declares panels loads it before its own
+ * view, so no call of its model comes before it.
  */
-export function createWebPanels(stack: () => readonly { id: number; settings: PageSpec }[]) {
-  const layers = reactive<Record<string, PanelLayerState>>({});
-  const layerOf = (pageId: number, id: string) => {
-    const key = pageId + '/' + id;
-    if (!layers[key]) layers[key] = { shown: false, animation: 'none', duration: 0 };
-    return layers[key];
-  };
-  const find = (id: string) => {
-    const pages = stack();
-    for (let i = pages.length - 1; i >= 0; i--)
-      if (pages[i].settings.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
-  };
-  const toggle = (id: string, shown: boolean, o: { animation?: string; duration?: number } = {}) => {
-    const layer = find(id);
-    if (layer) Object.assign(layer, { shown, animation: o.animation ?? 'none', duration: o.duration ?? 0 });
-  };
-  const port: PanelsPort & { layerOf: typeof layerOf; drop(pageId: number): void } = {
-    layerOf,
-    drop(pageId) {
-      for (const key of Object.keys(layers)) if (key.startsWith(pageId + '/')) delete layers[key];
-    },
-    show: (id, o) => toggle(id, true, o),
-    hide: (id, o) => toggle(id, false, o),
-    setHeight(id, height) {
-      const layer = find(id);
-      if (layer) layer.height = height;
-    },
+export function createWebPanels() {
+  let state: PanelState | undefined;
+  const port: PanelsPort & {
+    /** The view of a page with panels: its layers, then its own view. */
+    host?: (frame: PanelFrame) => Promise<Component>;
+    use(make: () => PanelState): PanelState;
+  } = {
+    use: (make) => (state ??= make()),
+    show: (id, o) => state?.show(id, o),
+    hide: (id, o) => state?.hide(id, o),
+    setHeight: (id, h) => state?.setHeight(id, h),
   };
   return port;
 }

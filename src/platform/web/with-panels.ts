@@ -1,0 +1,98 @@
+// createVNode rather than h, ref rather than shallowRef: the first screen carries those already
+import {
+  createVNode as h,
+  defineAsyncComponent,
+  defineComponent,
+  onBeforeUnmount,
+  ref,
+  Transition,
+  vShow,
+  withDirectives,
+  type Component,
+} from 'vue';
+import type { PanelSpec } from '@/app/pages';
+import type { HostedPage, Navigator } from './navigator';
+import { createPanelState, type PanelLayerState } from './panel-state';
+import PanelSlot from './panel-slot';
+
+export interface PanelFrame {
+  page: HostedPage;
+  navigator: Navigator;
+  loader: () => Promise<Component | { default: Component }>;
+}
+
+interface Layer {
+  spec: PanelSpec;
+  state: PanelLayerState;
+  view: Component;
+}
+
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+const animated = (s: PanelLayerState) =>
+  s.duration > 0 && (s.animation === 'slide-in-top' || s.animation === 'slide-out-top') && !reducedMotion();
+
+/**
+ * The view of a page that declares panels: its panel layers first (hidden until shown), then
+ * the page's own view, so a panel listens to its host from the host's first moment. The layers
+ * sit in the page's scroller but are placed against the page (the scroller is not positioned),
+ * so they neither scroll nor are cut; their styles are in global.css (`.k-panel`). A page with
+ * pull-down refresh moves its content: it cannot host panels.
+ */
+export function withPanels(frame: PanelFrame, views: (panelPage: string) => Promise<Component | null>): Component {
+  const { page, navigator } = frame;
+  const { panels } = navigator;
+  // loads meanwhile
+  const View = defineAsyncComponent(frame.loader);
+  frame.loader().catch(() => undefined);
+
+  return defineComponent(() => {
+    const state = panels.use(() => createPanelState(() => navigator.state.stack));
+    let layers: Layer[] = [];
+    const loaded = ref(false);
+    const specs = page.settings.panels ?? [];
+    // a panel whose view fails to load is left out; the page opens all the same
+    void Promise.all(specs.map((spec) => views(spec.page).catch(() => null))).then((found) => {
+      layers = specs.flatMap((spec, i) => {
+        const view = found[i];
+        if (!view) return [];
+        const layer = state.layerOf(page.id, spec.id);
+        if (layer.height === undefined) layer.height = spec.height;
+        return [{ spec, state: layer, view }];
+      });
+      loaded.value = true;
+    });
+    onBeforeUnmount(() => state.drop(page.id));
+
+    const up = ref(false);
+    return () =>
+      loaded.value && [
+        ...layers.map(({ spec, state: s, view }) =>
+          h(
+            Transition,
+            { key: spec.id, name: 'k-panel', css: animated(s), duration: s.duration },
+            {
+              default: () =>
+                withDirectives(
+                  h(
+                    'div',
+                    {
+                      class: ['k-panel', 'k-panel--' + spec.kind],
+                      'data-panel-id': spec.id,
+                      style: {
+                        height: spec.kind === 'popup' ? undefined : `${s.height ?? 0}px`,
+                        '--panel-ms': `${s.duration}ms`,
+                      },
+                      // the page's view comes once the panels are mounted
+                      onVnodeMounted: () => (up.value = true),
+                    },
+                    [h(PanelSlot, { spec, pageId: page.id, layer: s, view })],
+                  ),
+                  [[vShow, s.shown]],
+                ),
+            },
+          ),
+        ),
+        up.value || layers.length === 0 ? h(View) : null,
+      ];
+  });
+}

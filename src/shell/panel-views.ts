@@ -1,0 +1,17 @@
+import type { Component } from 'vue';
+
+export { withPanels } from '@/platform/web/with-panels';
+
+type PanelViewLoader = () => Promise<Component>;
+
+/** The view of each panel page, each its own chunk: the panel table of the page host. */
+const panelViews: Record<string, PanelViewLoader> = {
+  'popup-tips': () => import('@/panels/popup-tips/popup-tips.vue').then((m) => m.default),
+  'popup-option': () => import('@/panels/popup-option/popup-option.vue').then((m) => m.default),
+  'video-navbar': () => import('@/panels/video-navbar/video-navbar.vue').then((m) => m.default),
+};
+
+/** Null for a panel page without a view yet: its panel is not drawn. */
+export function panelView(page: string): Promise<Component | null> {
+  return panelViews[page]?.() ?? Promise.resolve(null);
+}
