@@ -198,10 +198,11 @@ describe('course player', () => {
       await playVideo(page);
       await waitForQuestion(page, '本节视频讲解的是下列哪一项内容');
       await answer(page, [single.answer]);
-      await expect
-        .poll(() => reports.filter((r) => Number(r.duration) >= 5).length, { timeout: 15_000 })
-        .toBeGreaterThan(0);
+      // played on past the question, a report having gone out (every 20th time update), then left
+      await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(6.5);
       await video(page).evaluate((v: HTMLVideoElement) => v.pause());
+      expect(reports.length).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
       const reported = Math.floor(Number(reports.at(-1)!.duration));
 
       // leave and come back: the hint says where, and the video is there

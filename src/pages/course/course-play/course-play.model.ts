@@ -190,20 +190,20 @@ export function createCoursePlayModel(ctx: AppContext) {
 
   /* ---------- the tips panel ---------- */
 
-  // One confirm handler pending at a time: a new message replaces the one still waiting.
-  let dropPending: (() => void) | null = null;
+  // One confirm handler pending at a time: one left from an earlier message does nothing. (The
+  // panel removes every handler after a press; a handler cannot be removed on its own.)
+  let tipsSeq = 0;
   function showTipsPop(message: TipsMessage, resume: boolean) {
     events.emit(PAGE_POPUP, message);
     panels.show(TIPS_PANEL, { animation: 'slide-in-top', duration: 100 });
-    dropPending?.();
-    const drop = events.on(ON_CONFIRM, (code) => {
-      drop();
-      if (dropPending === drop) dropPending = null;
+    const seq = ++tipsSeq;
+    events.on(ON_CONFIRM, (code) => {
+      if (seq !== tipsSeq) return;
+      tipsSeq += 1;
       if (code === 2) downloadDocument();
       else if (resume) area.onvideoPlay();
       panels.hide(TIPS_PANEL);
     });
-    dropPending = drop;
   }
 
   /* ---------- chapters ---------- */
@@ -442,8 +442,6 @@ export function createCoursePlayModel(ctx: AppContext) {
   }
 
   let sixLineHeight: number | null = null;
-  // the navigation bar's two events, heard while the page lives
-  const stopBar: (() => void)[] = [];
 
   return {
     ...pageBase(ctx),
@@ -477,7 +475,7 @@ export function createCoursePlayModel(ctx: AppContext) {
     onReady() {
       panels.setHeight(NAVBAR_PANEL, platform.system.statusBarHeight() + NAVBAR_HEIGHT_PX);
       panels.show(NAVBAR_PANEL, { animation: 'none' });
-      stopBar.push(events.on(ON_CLICK_LEFT_PANEL, () => void goBackOrHome(platform.pages)));
+      events.on(ON_CLICK_LEFT_PANEL, () => void goBackOrHome(platform.pages));
       const openWork = () => {
         const chapter = current();
         if (!chapter) return;
@@ -488,7 +486,7 @@ export function createCoursePlayModel(ctx: AppContext) {
           chapterId: String(chapterId),
         });
       };
-      stopBar.push(events.on(ON_CLICK_RIGHT_PANEL, openWork));
+      events.on(ON_CLICK_RIGHT_PANEL, openWork);
       getVideoList(true);
     },
     onShow() {
@@ -501,8 +499,9 @@ export function createCoursePlayModel(ctx: AppContext) {
     },
     onUnload() {
       area.onUnload();
-      dropPending?.();
-      stopBar.splice(0).forEach((stop) => stop());
+      tipsSeq += 1;
+      events.off(ON_CLICK_LEFT_PANEL);
+      events.off(ON_CLICK_RIGHT_PANEL);
     },
     onReachBottom() {
       if (commentsBusy || !state.listed) return;

@@ -178,7 +178,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       later(WRONG_TIPS_DELAY_MS, () => host.onVideoTips(WRONG_ANSWER_MESSAGE, true));
     }
   }
-  const stopHearing = platform.events.on(ON_PANEL_CONFIRM, onPanelConfirm);
+  platform.events.on(ON_PANEL_CONFIRM, onPanelConfirm);
 
   return {
     state,
@@ -259,7 +259,7 @@ export function createVideoArea(ctx: AppContext, host: VideoAreaHost) {
       video.pause();
       timers.forEach((id) => clock.clearTimeout(id));
       if (hintTimer !== null) clock.clearTimeout(hintTimer);
-      stopHearing();
+      platform.events.off(ON_PANEL_CONFIRM);
     },
   };
 }
