@@ -24,7 +24,7 @@ const views: Record<string, ViewLoader> = {
   'pages/course/find/find': () => import('@/pages/course/find/find.vue').then((m) => m.default),
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
   'pages/course/course-play/course-play': () =>
-    import('@/pages/course/course-play/course-play.vue').then((m) => m.default),
+    import('@/pages/course/course-play/course-play.lazy').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
