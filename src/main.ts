@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
 import { onLaunch } from '@/shell/launch';
 import { appServices } from '@/shell/services';
-import { panelHost, viewLoader } from '@/shell/views';
+import { viewLoader } from '@/shell/views';
 import { isRequestFailure } from '@/libs/request-failure';
 import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
@@ -23,7 +23,6 @@ window.addEventListener('unhandledrejection', (event) => {
 provideApi(() => import('@/api'));
 
 const web = createWebPlatform(import.meta.env.VITE_APP_ID ?? '__KORVESSA__');
-web.navigator.panels.host = panelHost;
 installPlatform(web.platform);
 const ctx = createAppContext(web.platform, appServices);
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
-
-export { withPanels } from '@/platform/web/with-panels';
+import type { PanelSpec } from '@/app/pages';
+import { withPanelsOf } from '@/platform/web/with-panels';
 
 type PanelViewLoader = () => Promise<Component>;
 
@@ -15,3 +15,7 @@ const panelViews: Record<string, PanelViewLoader> = {
 export function panelView(page: string): Promise<Component | null> {
   return panelViews[page]?.() ?? Promise.resolve(null);
 }
+
+/** A page's view with its panels' layers before it. */
+export const withPanels = (view: () => Promise<Component | { default: Component }>, panels: readonly PanelSpec[]) =>
+  withPanelsOf(view, panels, panelView);

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
+import { findPage } from '@/app/pages';
 import StartPage from '@/pages/index/index.vue';
-import type { PanelFrame } from '@/platform/web/with-panels';
 
 type ViewLoader = () => Promise<Component | { default: Component }>;
 
@@ -29,9 +29,9 @@ const views: Record<string, ViewLoader> = {
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
+/** A page with panels gets them first (the panel table loads with the first such page). */
 export function viewLoader(path: string): ViewLoader {
-  return views[path] ?? placeholder;
+  const view = views[path] ?? placeholder;
+  const panels = findPage(path)?.panels;
+  return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
 }
-
-/** The view of a page with panels (see with-panels.ts): the panel table loads with the first one. */
-export const panelHost = (frame: PanelFrame) => import('./panel-views').then((m) => m.withPanels(frame, m.panelView));

@@ -6,6 +6,7 @@ import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
 import { lazyCredentials, lazyMedia, lazySocket, lazyTransfer } from './lazy';
 import { createNavigator, type Navigator } from './navigator';
+import { createWebPanels } from './panels';
 import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -27,7 +28,7 @@ export function createWebPlatform(appId: string): WebPlatform {
     storage: createWebStorage(),
     credentials: lazyCredentials(),
     pages: nav,
-    panels: nav.panels,
+    panels: createWebPanels(),
     events: createEventHub(),
     feedback: createWebFeedback(() => nav.top()?.refreshing === true),
     media: lazyMedia(),

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { findPage, normalizePath, type PageSpec } from '@/app/pages';
 import type { BoundPage, PageBinding, PageEntry, PageHandlers, PagesPort, Query } from '../types';
-import { createWebPanels } from './panels';
 
 export interface HostedPage extends PageEntry {
   settings: PageSpec;
@@ -97,8 +96,6 @@ export function createNavigator(history?: HistorySync) {
 
   const pages: PagesPort & {
     state: typeof state;
-    /** The panels of the hosted pages. */
-    panels: ReturnType<typeof createWebPanels>;
     top: typeof top;
     attach(id: number, h: PageHandlers): void;
     ready(id: number): void;
@@ -110,7 +107,6 @@ export function createNavigator(history?: HistorySync) {
     binding(page: HostedPage): PageBinding;
   } = {
     state,
-    panels: createWebPanels(),
     top,
 
     async navigateTo(rawPath, rawQuery) {

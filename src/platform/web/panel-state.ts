@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { PageSpec } from '@/app/pages';
-import type { PanelsPort } from '../types';
+import type { PageEntry, PanelsPort } from '../types';
 
 export interface PanelLayerState {
   shown: boolean;
@@ -10,20 +9,23 @@ export interface PanelLayerState {
 }
 
 /**
- * Panels are layers of their host page (see PanelLayers.vue): a call reaches the panel of that id
+ * Panels are layers of their host page (see with-panels.ts): a call reaches the panel of that id
  * on the topmost page that declares it, so a page below the top never shows one.
  */
-export function createPanelState(stack: () => readonly { id: number; settings: PageSpec }[]) {
+export function createPanelState(stack: () => readonly PageEntry[]) {
   const layers = reactive<Record<string, PanelLayerState>>({});
   const layerOf = (pageId: number, id: string) => {
     const key = pageId + '/' + id;
     if (!layers[key]) layers[key] = { shown: false, animation: 'none', duration: 0 };
     return layers[key];
   };
+  // a page's layers are in place from its first moment, so they tell which pages declare an id
   const find = (id: string) => {
     const pages = stack();
-    for (let i = pages.length - 1; i >= 0; i--)
-      if (pages[i].settings.panels?.some((p) => p.id === id)) return layerOf(pages[i].id, id);
+    for (let i = pages.length - 1; i >= 0; i--) {
+      const layer = layers[pages[i].id + '/' + id];
+      if (layer) return layer;
+    }
   };
   const toggle = (id: string, shown: boolean, o: { animation?: string; duration?: number } = {}) => {
     const layer = find(id);

@@ -3,13 +3,16 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { AppContextKey } from '@/app/context';
 import { usePage, usePageBinding } from '@/app/page-binding';
+import { findPage } from '@/app/pages';
 import { usePanel } from '@/app/panel-binding';
 import { createEventHub } from '../shared/events';
 import { flush } from '../fake';
 import { createNavigator } from './navigator';
 import PageHost from './PageHost.vue';
-import { withPanels } from './with-panels';
+import { createWebPanels } from './panels';
+import { withPanelsOf } from './with-panels';
 
 const PLAYER = '/pages/course/course-play/course-play';
 const DETAILS = '/pages/course/details/details';
@@ -20,7 +23,7 @@ const DETAILS = '/pages/course/details/details';
  */
 function setup() {
   const nav = createNavigator();
-  const { panels } = nav;
+  const panels = createWebPanels();
   const events = createEventHub();
   const log: string[] = [];
   const page: Component = defineComponent({
@@ -43,17 +46,24 @@ function setup() {
         return () => h('div', { class: 'panel-view' }, page);
       },
     });
-  // the work bar has no view: its panel is not drawn
-  panels.host = (frame) =>
-    Promise.resolve(withPanels(frame, (p) => Promise.resolve(p === 'work-navbar' ? null : panelView(p))));
+  // as the shell's view table does; the work bar has no view, so its panel is not drawn
+  const panelViews = (p: string) => Promise.resolve(p === 'work-navbar' ? null : panelView(p));
+  const pageView = () => Promise.resolve(page);
+  const resolveView = (path: string) => {
+    const specs = findPage(path)?.panels;
+    return specs ? () => Promise.resolve(withPanelsOf(pageView, specs, panelViews)) : pageView;
+  };
   const wrapper = mount(PageHost, {
     props: {
       navigator: nav,
-      resolveView: () => () => Promise.resolve(page),
+      resolveView,
       rpx: (u: number) => u / 2,
     },
     attachTo: document.body,
-    global: { stubs: { transition: false } },
+    global: {
+      stubs: { transition: false },
+      provide: { [AppContextKey as symbol]: { platform: { panels, pages: nav } } },
+    },
   });
   const layer = (pageId: number, id: string) => wrapper.find(`[data-page-id="${pageId}"] [data-panel-id="${id}"]`);
   const seen = (pageId: number, id: string) => {

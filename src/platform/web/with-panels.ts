@@ -10,16 +10,13 @@ import {
   withDirectives,
   type Component,
 } from 'vue';
+import { useAppContext } from '@/app/context';
+import { usePageBinding } from '@/app/page-binding';
 import type { PanelSpec } from '@/app/pages';
-import type { HostedPage, Navigator } from './navigator';
-import { createPanelState, type PanelLayerState } from './panel-state';
+import { createPanelState, type PanelLayerState, type PanelState } from './panel-state';
 import PanelSlot from './panel-slot';
 
-export interface PanelFrame {
-  page: HostedPage;
-  navigator: Navigator;
-  loader: () => Promise<Component | { default: Component }>;
-}
+type ViewLoader = () => Promise<Component | { default: Component }>;
 
 interface Layer {
   spec: PanelSpec;
@@ -38,18 +35,30 @@ const animated = (s: PanelLayerState) =>
  * so they neither scroll nor are cut; their styles are in global.css (`.k-panel`). A page with
  * pull-down refresh moves its content: it cannot host panels.
  */
-export function withPanels(frame: PanelFrame, views: (panelPage: string) => Promise<Component | null>): Component {
-  const { page, navigator } = frame;
-  const { panels } = navigator;
+export function withPanelsOf(
+  loader: ViewLoader,
+  specs: readonly PanelSpec[],
+  views: (panelPage: string) => Promise<Component | null>,
+): Component {
   // loads meanwhile
-  const View = defineAsyncComponent(frame.loader);
-  frame.loader().catch(() => undefined);
+  const View = defineAsyncComponent(loader);
+  loader().catch(() => undefined);
 
   return defineComponent(() => {
-    const state = panels.use(() => createPanelState(() => navigator.state.stack));
+    const { platform } = useAppContext();
+    const { page } = usePageBinding()!;
+    // the web platform's own port takes its working parts here, with the layers' code
+    const port = platform.panels as Partial<PanelState>;
+    const state = (
+      port.layerOf
+        ? port
+        : Object.assign(
+            port,
+            createPanelState(() => platform.pages.stack()),
+          )
+    ) as PanelState;
     let layers: Layer[] = [];
     const loaded = ref(false);
-    const specs = page.settings.panels ?? [];
     // a panel whose view fails to load is left out; the page opens all the same
     void Promise.all(specs.map((spec) => views(spec.page).catch(() => null))).then((found) => {
       layers = specs.flatMap((spec, i) => {
