@@ -23,15 +23,17 @@ const views: Record<string, ViewLoader> = {
   'pages/course/index': () => import('@/pages/course/index.vue').then((m) => m.default),
   'pages/course/find/find': () => import('@/pages/course/find/find.vue').then((m) => m.default),
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
-  'pages/course/course-play/course-play': () =>
-    import('@/pages/course/course-play/course-play.lazy').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
-/** A page with panels gets them first (the panel table loads with the first such page). */
+/**
+ * A page with panels gets them first (the panel table loads with the first such page); its view
+ * may sit in that table's chunk too, so the first screen names none of its files.
+ */
 export function viewLoader(path: string): ViewLoader {
-  const view = views[path] ?? placeholder;
+  const view = views[path];
   const panels = findPage(path)?.panels;
-  return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
+  if (!panels) return view ?? placeholder;
+  return () => import('./panel-views').then((m) => m.withPanels(view ?? m.hostView(path) ?? placeholder, panels));
 }
