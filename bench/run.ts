@@ -2,12 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { firstScreenCase } from './cases/first-screen';
+import { playerUpdatesCase } from './cases/player-updates';
 import { precompressedCase } from './cases/precompressed';
 import { signInFloodCase } from './cases/sign-in-flood';
 import { formatTable, ratio, verdict, type BenchCase } from './lib/report';
 
 /** Every benchmark, in the order they run. Each compares ours with a yardstick measured in the same run. */
-const cases: BenchCase[] = [firstScreenCase, signInFloodCase, precompressedCase];
+const cases: BenchCase[] = [firstScreenCase, signInFloodCase, precompressedCase, playerUpdatesCase];
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },

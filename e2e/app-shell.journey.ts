@@ -3,8 +3,14 @@ import { pageTable } from '@/app/pages';
 import { useJourney } from './harness';
 import { startDemoServer } from './server';
 
-// pages whose built screens carry their own header instead of the table's title
-const noTopBar = new Set(['pages/login/index', 'pages/login/register', 'pages/course/index']);
+// pages whose built screens carry their own header instead of the table's title (the player's
+// is its navigation bar panel)
+const noTopBar = new Set([
+  'pages/login/index',
+  'pages/login/register',
+  'pages/course/index',
+  'pages/course/course-play/course-play',
+]);
 
 describe('app shell', () => {
   const j = useJourney();

@@ -15,6 +15,9 @@ const brokenData: [RegExp, unknown][] = [
   [/\/app\/notice\/\d+$/, null],
   [/\/app\/uc\/duration$/, ['12']],
   [/\/app\/msg\/unread$/, '很多'],
+  [/\/app\/home\/play$/, { 0: { chapterId: 1 } }],
+  [/\/app\/interact\/page$/, [null, '评论', 3]],
+  [/\/app\/va\/list$/, 'x'],
 ];
 
 /** Answers every page reply with the server's own envelope, its `data` replaced. */
@@ -46,6 +49,11 @@ describe('malformed replies', () => {
       ['/pages/course/find/find-details?id=1', 'pages/course/find/find-details', 'malformed-plan'],
       ['/pages/course/details/details?planId=1&courseId=1', 'pages/course/details/details', 'malformed-course'],
       ['/pages/course/details/notice-details?id=1', 'pages/course/details/notice-details', 'malformed-notice'],
+      [
+        '/pages/course/course-play/course-play?planId=1&courseId=1&chapterId=2',
+        'pages/course/course-play/course-play',
+        'malformed-player',
+      ],
       ['/pages/user/index', 'pages/user/index', 'malformed-personal-centre'],
     ];
     for (const [url, path, shot] of screens) {
@@ -53,10 +61,17 @@ describe('malformed replies', () => {
       const shown = pageAt(page, path);
       await shown.waitFor();
       await idle(page);
-      expect(await shown.locator('.k-nav-bar').count(), path).toBe(1);
+      // the player's top bar is a panel of its own
+      const bar = path.endsWith('course-play') ? '.k-video-navbar' : '.k-nav-bar';
+      expect(await shown.locator(bar).count(), path).toBe(1);
       expect(await shown.locator('.k-course-item__card, .k-major-item__card').count(), path).toBe(0);
       expect(j.pageErrors, path).toEqual([]);
       await j.shot(shot);
+      // chapters that are not a list: the page says there is nothing to learn, not a black player
+      if (path.endsWith('course-play')) {
+        expect(await shown.locator('video').count()).toBe(0);
+        expect(await shown.locator('.k-empty-state').textContent()).toContain('这门课程还没有可学习的章节');
+      }
       // a plan that is not a record cannot be applied for: the page says so instead of an empty card
       if (path.endsWith('find-details')) {
         const failed = shown.locator('.k-load-failed');

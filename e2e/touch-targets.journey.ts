@@ -148,6 +148,13 @@ describe('touch targets', () => {
       await page.locator('.k-user-tab__item:visible').nth(tab).click();
       await check(name);
     }
+    // the player, its top bar a panel over the page: strip, comments, the comment bar
+    await page.locator('.k-user-tab__item:visible').nth(0).click();
+    await page.locator('.catalog__row[data-depth="0"]:visible').first().click();
+    await page.locator('.catalog__children .catalog__row:visible').first().click();
+    await page.waitForURL('**/pages/course/course-play/course-play?**');
+    await page.locator('.course-play__chapter').first().waitFor();
+    await check('player');
     await j.open('/pages/user/index');
     await check('personal-centre');
 

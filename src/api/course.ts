@@ -1,5 +1,7 @@
 import { request, type Payload } from '@/libs/request';
 import type {
+  ChapterRecord,
+  CommentRecord,
   CourseDetails,
   EvaluationRow,
   EvaluationSummary,
@@ -7,6 +9,7 @@ import type {
   NoticeRecord,
   NoticeRow,
   OwnEvaluation,
+  VideoQuestionRecord,
 } from './types';
 
 /* Course learning */
@@ -15,17 +18,17 @@ export const courseDetailsApi = (data: Payload) =>
   request<CourseDetails>({ url: '/app/home/detail', method: 'get', data });
 
 export const videoRecordApi = (data: Payload) =>
-  request({ url: '/app/home/play', method: 'get', data, loading: false });
+  request<ChapterRecord[]>({ url: '/app/home/play', method: 'get', data, loading: false });
 
 export const videoProgressApi = (param: Payload) =>
-  request({ url: '/app/home/progress', method: 'post', param, loading: false });
+  request<unknown>({ url: '/app/home/progress', method: 'post', param, loading: false });
 
 export const courseWorkApi = (data: Payload) => request({ url: '/app/home/course/work', method: 'get', data });
 
 export const interactApi = (data: Payload) =>
-  request({ url: '/app/interact/page', method: 'get', data, loading: false });
+  request<CommentRecord[]>({ url: '/app/interact/page', method: 'get', data, loading: false });
 
-export const inteEditApi = (param: Payload) => request({ url: '/app/interact', method: 'post', param });
+export const inteEditApi = (param: Payload) => request<unknown>({ url: '/app/interact', method: 'post', param });
 
 export const noticeListApi = (data: Payload) => request<NoticeRow[]>({ url: '/app/notice/page', method: 'get', data });
 
@@ -45,6 +48,8 @@ export const psqListApi = (data: { id: Id }) => request({ url: `/app/qna/${data.
 
 export const psqSubmitApi = (param: Payload) => request({ url: '/app/qna', method: 'post', param });
 
-export const videoTopicApi = (data: Payload) => request({ url: '/app/va/list', method: 'get', data, loading: false });
+export const videoTopicApi = (data: Payload) =>
+  request<VideoQuestionRecord[]>({ url: '/app/va/list', method: 'get', data, loading: false });
 
-export const vdTopicSubmitApi = (param: Payload) => request({ url: '/app/va', method: 'post', param, loading: false });
+export const vdTopicSubmitApi = (param: Payload) =>
+  request<unknown>({ url: '/app/va', method: 'post', param, loading: false });

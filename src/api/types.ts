@@ -89,6 +89,45 @@ export interface CourseDetails extends Rest {
   completed?: boolean | null;
 }
 
+/** One chapter of the player's flat list, in course order. */
+export interface ChapterRecord {
+  chapterId?: Id;
+  planId?: Id;
+  courseId?: Id;
+  /** The user's progress record of the chapter, sent back with every report. */
+  proId?: Id;
+  /** 1 a video; anything else a document. */
+  type?: number | string | null;
+  title?: string | null;
+  period?: number | string | null;
+  credit?: number | string | null;
+  status?: boolean | null;
+  /** A video's last reported position in seconds (where it resumes); a document's is sent back as it came. */
+  duration?: number | string | null;
+  /** The media address of the video or the document. */
+  content?: string | null;
+}
+
+/** An in-video question as the server sends it. */
+export interface VideoQuestionRecord {
+  subjectId?: Id;
+  type?: number | string | null;
+  content?: string | null;
+  options?: { code?: string | null; content?: string | null }[] | null;
+  answer?: string | null;
+  openTime?: number | string | null;
+  backTime?: number | string | null;
+}
+
+/** One comment of a chapter, with its replies nested to any depth. */
+export interface CommentRecord {
+  fromUid?: Id;
+  fromNick?: string | null;
+  fromHead?: string | null;
+  content?: string | null;
+  children?: CommentRecord[] | null;
+}
+
 /** One row of a course's notice list. */
 export interface NoticeRow {
   id?: Id;

@@ -27,9 +27,13 @@ const views: Record<string, ViewLoader> = {
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
-/** A page with panels gets them first (the panel table loads with the first such page). */
+/**
+ * A page with panels gets them first (the panel table loads with the first such page); its view
+ * may sit in that table's chunk too, so the first screen names none of its files.
+ */
 export function viewLoader(path: string): ViewLoader {
-  const view = views[path] ?? placeholder;
+  const view = views[path];
   const panels = findPage(path)?.panels;
-  return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
+  if (!panels) return view ?? placeholder;
+  return () => import('./panel-views').then((m) => m.withPanels(view ?? m.hostView(path) ?? placeholder, panels));
 }
