@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
 import { onLaunch } from '@/shell/launch';
 import { appServices } from '@/shell/services';
-import { viewLoader } from '@/shell/views';
+import { prefetchViewTable, viewLoader } from '@/shell/view-loader';
 import { isRequestFailure } from '@/libs/request-failure';
 import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
@@ -52,6 +52,7 @@ void viewLoader(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
   .catch(() => undefined)
   .then(() =>
     prefetchLater(() => {
+      prefetchViewTable();
       void preloadApi().catch(() => undefined);
       // an older version sealed the password in IndexedDB with its key beside it: delete that copy
       void import('@/platform/web/credentials').then((m) => m.removeOldCredentialStore());
