@@ -17,8 +17,8 @@ const firstScreens: Record<string, ViewLoader> = {
 
 const viewTable = () => import('./views');
 
-export function viewLoader(path: string): ViewLoader {
-  return firstScreens[path] ?? (() => viewTable().then((m) => m.pageView(path)()));
+export function resolveView(path: string): ViewLoader {
+  return firstScreens[path] ?? (() => viewTable().then((m) => m.viewLoader(path)()));
 }
 
 /** Once the first screen is up, so the next page opened waits only for its own chunk. */

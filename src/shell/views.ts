@@ -23,7 +23,7 @@ const views: Record<string, ViewLoader> = {
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
 /** A page with panels gets them first (the panel table loads with the first such page). */
-export function pageView(path: string): ViewLoader {
+export function viewLoader(path: string): ViewLoader {
   const view = views[path] ?? placeholder;
   const panels = findPage(path)?.panels;
   return panels ? () => import('./panel-views').then((m) => m.withPanels(view, panels)) : view;
