@@ -33,13 +33,14 @@ export default defineConfig({
     assetsDir: 'assets',
     sourcemap: false,
     reportCompressedSize: false,
-    // The main chunk carries the preload list of every page it can open, which grows with each
-    // page: keep it for the two first screens (sign-in, the courses tab) only; other pages fetch
-    // their shared pieces when they open.
+    // A chunk carries the preload list of every chunk it loads. The app's own chunk keeps only
+    // those of the two first screens (sign-in, the courses tab); the view table's chunk, which
+    // loads after the first screen, keeps those of every page, so a page's pieces come at once.
     modulePreload: {
       // every browser the app runs in preloads modules itself
       polyfill: false,
-      resolveDependencies: (url, deps) => (/\/(login|course)-[\w-]+\.js$/.test(url) ? deps : []),
+      resolveDependencies: (url, deps, { hostId }) =>
+        /\/(login|course)-[\w-]+\.js$/.test(url) || /\/views-[\w-]+\.js$/.test(hostId) ? deps : [],
     },
   },
   test: {

@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import { createAppContext, AppContextKey } from '@/app/context';
 import { onLaunch } from '@/shell/launch';
 import { appServices } from '@/shell/services';
-import { viewLoader } from '@/shell/views';
+import { prefetchViewTable, resolveView } from '@/shell/view-loader';
 import { isRequestFailure } from '@/libs/request-failure';
 import { preloadApi, provideApi } from '@/api/lazy';
 import { onSessionEvent } from '@/libs/session-events';
@@ -32,7 +32,7 @@ onSessionEvent('signedIn', () => void channel().then((m) => m.connectSocket()));
 onSessionEvent('signedOut', () => void channel().then((m) => m.closeSocket()));
 
 createApp({
-  render: () => h(PageHost, { navigator: web.navigator, resolveView: viewLoader, rpx: web.platform.system.rpxToPx }),
+  render: () => h(PageHost, { navigator: web.navigator, resolveView, rpx: web.platform.system.rpxToPx }),
 })
   .provide(AppContextKey, ctx)
   .mount('#app');
@@ -48,10 +48,11 @@ if (findPage(initial.path) && initial.path !== ENTRY_PAGE) {
 // Fetch the first real screen's code at once, alongside the start page's routing, and what
 // every later screen needs (toasts, dialogs) only after it.
 const firstScreen = ctx.store.getItem(StoreKey.token) ? 'pages/course/index' : 'pages/login/index';
-void viewLoader(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
+void resolveView(initial.path === ENTRY_PAGE ? firstScreen : initial.path)()
   .catch(() => undefined)
   .then(() =>
     prefetchLater(() => {
+      prefetchViewTable();
       void preloadApi().catch(() => undefined);
       // an older version sealed the password in IndexedDB with its key beside it: delete that copy
       void import('@/platform/web/credentials').then((m) => m.removeOldCredentialStore());

@@ -1,18 +1,14 @@
-import type { Component } from 'vue';
 import { findPage } from '@/app/pages';
-import StartPage from '@/pages/index/index.vue';
-
-type ViewLoader = () => Promise<Component | { default: Component }>;
+import type { ViewLoader } from './view-loader';
 
 /**
- * The view of each page path, each its own chunk so the first screen loads only what it needs.
- * A path without a view yet opens the placeholder (its top bar and title).
+ * The view table: the view of each page path, each its own chunk. This module loads after the
+ * first screen (or with the first page opened before then), so a row here costs the first
+ * screen nothing; only the first screens are in `view-loader.ts`. A path without a view yet
+ * opens the placeholder (its top bar and title).
  */
 // Each loader takes only the component from its module, so no module namespace object is built.
 const views: Record<string, ViewLoader> = {
-  // the entry page is always the first one: it ships with the app itself
-  'pages/index/index': () => Promise.resolve(StartPage),
-  'pages/login/index': () => import('@/pages/login/index.vue').then((m) => m.default),
   'pages/login/register': () => import('@/pages/login/register.vue').then((m) => m.default),
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue').then((m) => m.default),
   'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue').then((m) => m.default),
@@ -20,7 +16,6 @@ const views: Record<string, ViewLoader> = {
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),
-  'pages/course/index': () => import('@/pages/course/index.vue').then((m) => m.default),
   'pages/course/find/find': () => import('@/pages/course/find/find.vue').then((m) => m.default),
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
 };

@@ -3,7 +3,7 @@ import { flush } from '../fake';
 import { createWebFeedback } from './feedback';
 
 const shown: string[] = [];
-vi.mock('./feedback-vant', () => ({
+vi.mock('vant', () => ({
   allowMultipleToast: () => undefined,
   showLoadingToast: (o: { message: string }) => {
     shown.push(o.message);
@@ -13,6 +13,9 @@ vi.mock('./feedback-vant', () => ({
   showDialog: () => Promise.resolve(),
   showImagePreview: () => undefined,
 }));
+
+// Vant's styles have no meaning in Node
+for (const style of ['toast', 'dialog', 'image-preview']) vi.doMock(`vant/es/${style}/style`, () => ({}));
 
 describe('busy indicator', () => {
   it('stays away while the top page is refreshing by a pull: its spinner is the one indicator', async () => {

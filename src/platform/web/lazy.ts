@@ -1,4 +1,4 @@
-import type { CredentialPort, MediaPort, SocketPort, SocketTask, TransferPort } from '../types';
+import type { CredentialPort, MediaPort, SocketPort, SocketTask, TransferPort, VideoContext } from '../types';
 
 /*
  * Ports whose operations are all asynchronous load their code on first use, so the first screen
@@ -24,27 +24,25 @@ export function lazyTransfer(): TransferPort {
 
 export function lazyMedia(): MediaPort {
   let port: Promise<MediaPort> | null = null;
-  const get = () => (port ??= import('./media').then((m) => m.createWebMedia()));
+  const load = () => (port ??= import('./media').then((m) => m.createWebMedia()));
   return {
+    // the element is bound before any call on its context lands: both wait for the same load
+    ...onFirstUse(load, ['bindVideo', 'chooseImage', 'chooseVideo', 'cropImage', 'previewImage']),
     // the player drives its video by id; the calls land once the media code is in
     createVideoContext(id) {
-      const ctx = get().then((p) => p.createVideoContext(id));
-      const call = (op: 'play' | 'pause' | 'requestFullScreen' | 'exitFullScreen') => () =>
-        void ctx.then((c) => c[op]());
+      const ctx = load().then((p) => p.createVideoContext(id));
+      const call =
+        (op: keyof VideoContext) =>
+        (...args: unknown[]) =>
+          void ctx.then((c) => (c[op] as (...a: unknown[]) => void)(...args));
       return {
         play: call('play'),
         pause: call('pause'),
+        seek: call('seek'),
         requestFullScreen: call('requestFullScreen'),
         exitFullScreen: call('exitFullScreen'),
-        seek: (seconds) => void ctx.then((c) => c.seek(seconds)),
       };
     },
-    // the element is bound before any call on its context lands: both wait for the same load
-    bindVideo: (id, element) => void get().then((p) => p.bindVideo(id, element)),
-    chooseImage: (o) => get().then((p) => p.chooseImage(o)),
-    chooseVideo: (o) => get().then((p) => p.chooseVideo(o)),
-    cropImage: (f, o) => get().then((p) => p.cropImage(f, o)),
-    previewImage: (urls, current) => void get().then((p) => p.previewImage(urls, current)),
   };
 }
 
