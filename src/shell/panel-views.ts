@@ -11,14 +11,6 @@ const panelViews: Record<string, PanelViewLoader> = {
   'video-navbar': () => import('@/panels/video-navbar/video-navbar.vue').then((m) => m.default),
 };
 
-/** Views of pages that have panels, kept in this chunk off the first screen. */
-const hostViews: Record<string, () => Promise<Component>> = {
-  'pages/course/course-play/course-play': () =>
-    import('@/pages/course/course-play/course-play.vue').then((m) => m.default),
-};
-
-export const hostView = (path: string) => hostViews[path];
-
 /** Null for a panel page without a view yet: its panel is not drawn. */
 export function panelView(page: string): Promise<Component | null> {
   return panelViews[page]?.() ?? Promise.resolve(null);

@@ -18,17 +18,16 @@ const views: Record<string, ViewLoader> = {
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),
   'pages/course/find/find': () => import('@/pages/course/find/find.vue').then((m) => m.default),
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
+  'pages/course/course-play/course-play': () =>
+    import('@/pages/course/course-play/course-play.vue').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
 
-/**
- * A page with panels gets them first (the panel table loads with the first such page); its view
- * may sit in that table's chunk too, so the first screen names none of its files.
- */
+/** A page with panels gets them first (the panel table loads with the first such page). */
 export function viewLoader(path: string): ViewLoader {
   const view = views[path];
   const panels = findPage(path)?.panels;
   if (!panels) return view ?? placeholder;
-  return () => import('./panel-views').then((m) => m.withPanels(view ?? m.hostView(path) ?? placeholder, panels));
+  return () => import('./panel-views').then((m) => m.withPanels(view ?? placeholder, panels));
 }
