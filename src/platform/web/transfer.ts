@@ -1,5 +1,5 @@
 import type { TransferPort } from '../types';
-import { blobOf, registerBlob } from './files';
+import { blobOf, registerBlob, urlOf } from './files';
 
 export function createWebTransfer(): TransferPort {
   return {
@@ -45,7 +45,7 @@ export function createWebTransfer(): TransferPort {
 
     async openDocument(file) {
       const a = document.createElement('a');
-      a.href = file.path;
+      a.href = urlOf(file);
       a.target = '_blank';
       a.rel = 'noopener';
       if (!/pdf|image|text|video|audio/.test(file.type)) a.download = file.name;
