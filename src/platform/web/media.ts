@@ -11,7 +11,7 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
     if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])];
+      const files = Array.from(input.files ?? []);
       input.remove();
       if (files.length) resolve(files);
       else reject(new Error('cancelled'));
