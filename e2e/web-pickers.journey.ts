@@ -1,15 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
-import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChooseImageOptions, LocalFile } from '@/platform/types';
 import { chromiumPath } from './chromium';
-
-const pageRoot = join(import.meta.dirname, 'pickers-page');
-const pageOut = join(import.meta.dirname, 'artifacts', 'pickers-page');
+import { startTestPage, type TestPage } from './web-test-page';
 
 interface Picked {
   file: LocalFile;
@@ -25,7 +19,7 @@ type Hooks = {
 };
 type FileSpec = { name: string; mimeType: string; buffer: Buffer };
 
-let server: Server;
+let testPage: TestPage;
 let origin: string;
 let browser: Browser;
 let page: Page;
@@ -33,33 +27,17 @@ let page: Page;
 let answer = { status: 200, body: '' };
 
 beforeAll(async () => {
-  await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: pageOut, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+  testPage = await startTestPage((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(answer.status, { 'content-type': 'application/xml' }).end(answer.body));
   });
-  server = createServer(async (req, res) => {
-    if (req.method === 'POST') {
-      req.resume();
-      req.on('end', () => res.writeHead(answer.status, { 'content-type': 'application/xml' }).end(answer.body));
-      return;
-    }
-    const file = join(pageOut, normalize(req.url === '/' ? '/index.html' : (req.url ?? '')));
-    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': type }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  origin = testPage.url;
   browser = await chromium.launch({ executablePath: chromiumPath() });
 }, 60000);
 
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  await testPage?.stop();
 });
 
 afterEach(() => page?.close());

@@ -1,14 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium';
+import type { PageHooks } from '../../e2e/pickers-page/main';
+import { startTestPage } from '../../e2e/web-test-page';
 import { median, type BenchCase, type Row } from '../lib/report';
-
-const root = join(import.meta.dirname, '..', '..');
-const pageRoot = join(root, 'bench', 'upload-page');
-const pageOut = join(root, 'bench', 'out', 'upload-page');
 
 const SMALL_MB = 20;
 const LARGE_MB = 200;
@@ -16,41 +10,20 @@ const LARGE_MB = 200;
 const LIMIT = 1.5;
 const SAMPLE_MS = 20;
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-
-/** Serves the built page and swallows uploads like a bucket, counting what arrived. */
-function sinkServer(): Promise<{ url: string; received: () => number; server: Server }> {
-  let received = 0;
-  const server = createServer((req, res) => {
-    if (req.method === 'POST') {
-      req.on('data', (chunk: Buffer) => (received += chunk.length));
-      req.on('end', () => res.writeHead(200, { 'content-length': '0' }).end());
-      return;
-    }
-    const path = normalize(req.url === '/' ? '/index.html' : (req.url ?? '/').split('?')[0]);
-    const file = join(pageOut, path);
-    if (!file.startsWith(pageOut)) return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file)
-      .on('error', () => res.end())
-      .pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}`, received: () => received, server });
-    }),
-  );
+/** The page's JS heap with the array buffers it holds (kept outside the heap proper). */
+async function heapNow(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-/** Peak used JS heap of the page while one upload of `megabytes` runs, sampled over CDP. */
+/** Peak JS heap of the page while `run` goes on, sampled over CDP. */
 async function peakHeap(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  let peak = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let peak = await heapNow(cdp);
   let done = false;
   const sampling = (async () => {
     while (!done) {
-      peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      peak = Math.max(peak, await heapNow(cdp));
       await new Promise((r) => setTimeout(r, SAMPLE_MS));
     }
   })();
@@ -68,13 +41,12 @@ export const uploadMemoryCase: BenchCase = {
   name: 'upload memory',
   slug: 'upload-memory',
   async run({ runs }) {
-    await build({
-      root: pageRoot,
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir: pageOut, emptyOutDir: true, target: 'es2020', sourcemap: false, reportCompressedSize: false },
+    let received = 0;
+    // a sink standing in for the bucket: reads every byte, answers as the storage service does
+    const sink = await startTestPage((req, res) => {
+      req.on('data', (chunk: Buffer) => (received += chunk.length));
+      req.on('end', () => res.writeHead(200, { 'content-length': '0' }).end());
     });
-    const sink = await sinkServer();
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const peaks: Record<number, number[]> = { [SMALL_MB]: [], [LARGE_MB]: [] };
     try {
@@ -86,25 +58,24 @@ export const uploadMemoryCase: BenchCase = {
           await page.waitForFunction(() => document.title === 'ready');
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('HeapProfiler.enable');
-          const before = sink.received();
-          peaks[mb].push(
-            await peakHeap(cdp, async () => {
-              const result = await page.evaluate(([url, size]) => window.benchUpload(url, size), [
-                sink.url + '/bucket',
-                mb,
-              ] as const);
-              if (result.status !== 200 || result.progress !== 100) {
-                throw new Error(`upload of ${mb} MB ended with ${JSON.stringify(result)}`);
-              }
-            }),
-          );
-          if (sink.received() - before < mb * 1024 * 1024) throw new Error(`the sink got less than ${mb} MB`);
+          const before = received;
+          const peak = await peakHeap(cdp, async () => {
+            const result = await page.evaluate(
+              ([url, size]) => (window as unknown as { hooks: PageHooks }).hooks.uploadGenerated(url, size),
+              [sink.url + '/bucket', mb] as const,
+            );
+            if (result.status !== 200 || result.progress !== 100) {
+              throw new Error(`upload of ${mb} MB ended with ${JSON.stringify(result)}`);
+            }
+          });
+          if (received - before < mb * 1024 * 1024) throw new Error(`the sink got less than ${mb} MB`);
+          peaks[mb].push(peak);
           await page.close();
         }
       }
     } finally {
       await browser.close();
-      sink.server.close();
+      await sink.stop();
     }
     const rows: Row[] = [
       {
@@ -124,9 +95,3 @@ export const uploadMemoryCase: BenchCase = {
     };
   },
 };
-
-declare global {
-  interface Window {
-    benchUpload(url: string, megabytes: number): Promise<{ status: number; progress: number }>;
-  }
-}

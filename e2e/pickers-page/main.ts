@@ -1,4 +1,4 @@
-import { blobOf, urlOf } from '../../src/platform/web/files';
+import { blobOf, registerBlob, urlOf } from '../../src/platform/web/files';
 import { createWebMedia } from '../../src/platform/web/media';
 import { createWebTransfer } from '../../src/platform/web/transfer';
 import type { ChooseImageOptions, LocalFile } from '../../src/platform/types';
@@ -44,7 +44,27 @@ const hooks = {
       return { failed: (e as Error).message };
     }
   },
+  /**
+   * A generated file of `megabytes` goes up as a picked file would. One 1 MB part repeated, so the
+   * page itself holds 1 MB whatever the size.
+   */
+  async uploadGenerated(url: string, megabytes: number) {
+    const part = new Uint8Array(1024 * 1024).map((_, i) => i & 0xff);
+    const file = registerBlob(new Blob(new Array<BlobPart>(megabytes).fill(part), { type: 'video/mp4' }), 'clip.mp4');
+    let progress = 0;
+    const answer = await transfer.upload({
+      url,
+      file,
+      fieldName: 'file',
+      formData: { key: `app/u1/${file.path.split('/').pop()}.mp4`, success_action_status: '200' },
+      timeout: 600_000,
+      onProgress: (p) => (progress = p),
+    });
+    return { status: answer.status, progress };
+  },
 };
+
+export type PageHooks = typeof hooks;
 
 (window as unknown as { hooks: typeof hooks }).hooks = hooks;
 document.title = 'ready';
