@@ -11,6 +11,7 @@ import { ClientLimitError, registerClientLimits } from './limits.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import type { Settings } from './settings.js';
+import { registerBucket } from './storage/bucket.js';
 import { hasClient, isClientPage, registerClient, sendClientPage } from './static.js';
 
 export interface ServerOptions {
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // No compression per request: the built client is compressed at build time, and API replies
   // are a few kilobytes of JSON, not worth the thread-pool time under load.
+  registerBucket(app);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app);
   await app.register(fastifyWebsocket, {

@@ -1,4 +1,6 @@
 // Helpers for the server's tests: an in-memory server on a clock the test moves.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
@@ -8,9 +10,14 @@ export const demoPhone = '13800000001';
 export const demoPassword = 'Demo1234';
 export const noPasswordPhone = '13800000003';
 
+/** Objects the tests store go to a folder of their own, never to the real data folder. */
+export const testObjectDir = join(tmpdir(), `korvessa-objects-${process.pid}`);
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings = loadSettings({});
   return {
-    ...loadSettings({}),
+    ...settings,
+    storage: { ...settings.storage, objectDir: testObjectDir },
     dbPath: ':memory:',
     // No client folder unless a test gives one: the real dist/ may or may not be built.
     staticDir: '/nonexistent/korvessa-client',
