@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, openSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -86,7 +86,7 @@ function isAllowedOrigin(origin: string, settings: Settings, port: string): bool
 /** A key we keep: not empty, no leading "/", no "." or ".." segment, no back-slash or control character. */
 export function keyProblem(key: string): string | undefined {
   if (key === '' || Buffer.byteLength(key) > 1023) return 'The object name is empty or too long.';
-  if (key.startsWith('/') || key.includes('\\') || /[\u0000-\u001f\u007f]/.test(key)) {
+  if (key.startsWith('/') || key.includes('\\') || [...key].some((c) => c < ' ' || c === '\u007f')) {
     return 'The object name is not valid.';
   }
   if (key.split('/').some((segment) => segment === '..' || segment === '.')) return 'The object name is not valid.';
@@ -121,7 +121,8 @@ export function registerBucket(app: FastifyInstance): void {
     mkdirSync(storage.objectDir, { recursive: true });
     const target = fileOf(key);
     const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
-    const out = createWriteStream(partial);
+    // Opened at once, so that a refused upload can always remove what it wrote.
+    const out = createWriteStream(partial, { fd: openSync(partial, 'wx') });
     const hash = createHash('md5');
     const discard = () => {
       try {
@@ -134,11 +135,14 @@ export function registerBucket(app: FastifyInstance): void {
     try {
       for await (const chunk of chunks) {
         size += chunk.length;
-        if (size > limit) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+        if (size > limit)
+          throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
         hash.update(chunk);
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
       }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+      );
     } catch (error) {
       out.destroy();
       discard();
@@ -165,7 +169,12 @@ export function registerBucket(app: FastifyInstance): void {
   /** The multipart form upload to the bucket's root, its policy signed with the long-term secret. */
   async function postObject(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const boundary = boundaryOf(request.headers['content-type']);
-    if (boundary === undefined) throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.');
+    if (boundary === undefined)
+      throw new StorageError(
+        400,
+        'InvalidArgument',
+        'The body of your POST request is not well-formed multipart/form-data.',
+      );
     const fields = new Map<string, string>();
     const events = formEvents(request.raw.iterator({ destroyOnReturn: false }), boundary);
     let stored: { key: string; contentType: string; size: number; md5: Buffer; commit: () => void } | undefined;
@@ -183,7 +192,12 @@ export function registerBucket(app: FastifyInstance): void {
           })();
           const result = await store(key, file, limit.max);
           if (result.size < limit.min) result.discard();
-          if (result.size < limit.min) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+          if (result.size < limit.min)
+            throw new StorageError(
+              400,
+              'EntityTooSmall',
+              'Your proposed upload is smaller than the minimum allowed size.',
+            );
           stored = { key, contentType, ...result };
           break;
         }
@@ -198,7 +212,12 @@ export function registerBucket(app: FastifyInstance): void {
         }
       }
     } catch (error) {
-      if (error instanceof MalformedFormError) throw new StorageError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+      if (error instanceof MalformedFormError)
+        throw new StorageError(
+          400,
+          'MalformedPOSTRequest',
+          'The body of your POST request is not well-formed multipart/form-data.',
+        );
       throw error;
     }
     if (stored === undefined) throw new StorageError(400, 'InvalidArgument', 'The form has no file field.');
@@ -227,9 +246,18 @@ export function registerBucket(app: FastifyInstance): void {
     if (policyText === '' || keyId === '' || signature === '') {
       throw new StorageError(403, 'AccessDenied', 'The form needs OSSAccessKeyId, policy and signature.');
     }
-    if (keyId !== storage.keyId) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
+    if (keyId !== storage.keyId)
+      throw new StorageError(
+        403,
+        'InvalidAccessKeyId',
+        'The OSS Access Key Id you provided does not exist in our records.',
+      );
     if (!sameSignature(sign(storage.keySecret, policyText), signature)) {
-      throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+      throw new StorageError(
+        403,
+        'SignatureDoesNotMatch',
+        'The request signature we calculated does not match the signature you provided.',
+      );
     }
     const policy = readPolicy(policyText);
     const problem = keyProblem(key);
@@ -237,7 +265,11 @@ export function registerBucket(app: FastifyInstance): void {
     let min = 0;
     let max = storage.maxObjectBytes;
     const refused = (condition: unknown) =>
-      new StorageError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
+      new StorageError(
+        403,
+        'AccessDenied',
+        `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`,
+      );
     for (const condition of policy.conditions) {
       if (Array.isArray(condition)) {
         const [op, a, b] = condition as unknown[];
@@ -245,14 +277,20 @@ export function registerBucket(app: FastifyInstance): void {
           min = Math.max(min, a);
           max = Math.min(max, b);
         } else if ((op === 'starts-with' || op === 'eq') && typeof a === 'string' && typeof b === 'string') {
-          const value = a === '$key' ? key : a === '$bucket' ? storage.bucket : (fields.get(a.slice(1).toLowerCase()) ?? '');
+          const value =
+            a === '$key' ? key : a === '$bucket' ? storage.bucket : (fields.get(a.slice(1).toLowerCase()) ?? '');
           if (op === 'starts-with' ? !value.startsWith(b) : value !== b) throw refused(condition);
         } else {
-          throw new StorageError(400, 'InvalidPolicyDocument', `Invalid policy condition: ${JSON.stringify(condition)}`);
+          throw new StorageError(
+            400,
+            'InvalidPolicyDocument',
+            `Invalid policy condition: ${JSON.stringify(condition)}`,
+          );
         }
       } else if (condition !== null && typeof condition === 'object') {
         for (const [name, expected] of Object.entries(condition)) {
-          const value = name === 'bucket' ? storage.bucket : name === 'key' ? key : (fields.get(name.toLowerCase()) ?? '');
+          const value =
+            name === 'bucket' ? storage.bucket : name === 'key' ? key : (fields.get(name.toLowerCase()) ?? '');
           if (value !== expected) throw refused(condition);
         }
       } else {
@@ -267,7 +305,11 @@ export function registerBucket(app: FastifyInstance): void {
     try {
       document = JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
     } catch {
-      throw new StorageError(400, 'InvalidPolicyDocument', 'The content of the form does not meet the conditions specified in the policy document.');
+      throw new StorageError(
+        400,
+        'InvalidPolicyDocument',
+        'The content of the form does not meet the conditions specified in the policy document.',
+      );
     }
     const { expiration, conditions } = (document ?? {}) as { expiration?: unknown; conditions?: unknown };
     const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
@@ -280,15 +322,22 @@ export function registerBucket(app: FastifyInstance): void {
 
   /** A put signed with temporary credentials, under "app/" only. */
   async function putObject(request: FastifyRequest, reply: FastifyReply, key: string): Promise<FastifyReply> {
+    const problem = keyProblem(key);
+    if (problem) throw new StorageError(400, 'InvalidObjectName', problem);
     const headers = request.headers;
     const auth = /^OSS ([^:\s]+):(\S+)$/.exec(headerOf(headers, 'authorization'));
-    if (!auth) throw new StorageError(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.');
+    if (!auth)
+      throw new StorageError(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.');
     const ossDate = headerOf(headers, 'x-oss-date');
     const date = headerOf(headers, 'date');
     const sent = Date.parse(ossDate || date);
     if (Number.isNaN(sent)) throw new StorageError(403, 'AccessDenied', 'OSS authentication requires a valid Date.');
     if (Math.abs(sent - now()) > skewMs) {
-      throw new StorageError(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
+      throw new StorageError(
+        403,
+        'RequestTimeTooSkewed',
+        'The difference between the request time and the current time is too large.',
+      );
     }
     const credential = checkTemporary(db, auth[1], headerOf(headers, 'x-oss-security-token'), now());
     if (!credential.ok) {
@@ -305,10 +354,12 @@ export function registerBucket(app: FastifyInstance): void {
       sameSignature(sign(credential.secret, stringToSign('PUT', headers, resource, line)), auth[2]),
     );
     if (!signed) {
-      throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+      throw new StorageError(
+        403,
+        'SignatureDoesNotMatch',
+        'The request signature we calculated does not match the signature you provided.',
+      );
     }
-    const problem = keyProblem(key);
-    if (problem) throw new StorageError(400, 'InvalidObjectName', problem);
     // Form-upload folders are per user: another user's credentials may not put into them.
     const folder = /^app\/u(\d+)\//.exec(key);
     if (!key.startsWith(putPrefix) || (folder && Number(folder[1]) !== credential.userId)) {
@@ -319,7 +370,8 @@ export function registerBucket(app: FastifyInstance): void {
       throw new StorageError(403, 'AccessDenied', 'You have no right to access this object.');
     }
     const length = Number(headerOf(headers, 'content-length') || '0');
-    if (length > storage.maxObjectBytes) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+    if (length > storage.maxObjectBytes)
+      throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     const result = await store(key, request.raw.iterator({ destroyOnReturn: false }), storage.maxObjectBytes);
     const md5 = headerOf(headers, 'content-md5');
     if (md5 !== '' && md5 !== result.md5.toString('base64')) {

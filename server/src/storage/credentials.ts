@@ -75,7 +75,8 @@ export function checkTemporary(db: Db, accessKeyId: string, securityToken: strin
     .prepare('SELECT secret, token_hash, user_id, expires_at FROM storage_credentials WHERE access_key_id = ?')
     .get(accessKeyId) as { secret: string; token_hash: string; user_id: number; expires_at: number } | undefined;
   if (row === undefined) return { ok: false, code: 'InvalidAccessKeyId' };
-  if (securityToken === '' || tokenHash(securityToken) !== row.token_hash) return { ok: false, code: 'InvalidSecurityToken' };
+  if (securityToken === '' || tokenHash(securityToken) !== row.token_hash)
+    return { ok: false, code: 'InvalidSecurityToken' };
   if (row.expires_at <= now) return { ok: false, code: 'SecurityTokenExpired' };
   return { ok: true, userId: row.user_id, secret: row.secret };
 }

@@ -19,12 +19,7 @@ const headerText = (value: string | string[] | undefined): string =>
  * Content-Type, the date, the x-oss-* headers sorted by name, then /<bucket>/<key> with its
  * sub-resources. Clients put either Date or x-oss-date on the date line.
  */
-export function stringToSign(
-  method: string,
-  headers: IncomingHttpHeaders,
-  resource: string,
-  dateLine: string,
-): string {
+export function stringToSign(method: string, headers: IncomingHttpHeaders, resource: string, dateLine: string): string {
   const ossHeaders = Object.keys(headers)
     .filter((name) => name.startsWith('x-oss-'))
     .sort()
