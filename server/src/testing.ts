@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
+import { sign, stringToSign } from './storage/signing.js';
 
 export const demoPhone = '13800000001';
 export const demoPassword = 'Demo1234';
@@ -149,4 +150,37 @@ export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPh
     },
     advance: (ms) => started(server).advance(ms),
   };
+}
+
+/** The bucket's Host on the test port. */
+export const bucketAuthority = 'korvessa-demo.oss-cn-hangzhou.oss.localhost:8080';
+
+/**
+ * A put into the bucket signed the way the storage client signs it, with fresh temporary
+ * credentials of `caller`; `change` spoils one part of it.
+ */
+export async function bucketPut(
+  app: FastifyInstance,
+  caller: Caller,
+  key: string,
+  body: string | Buffer,
+  change: { date?: string; token?: string; secret?: string } = {},
+) {
+  const credential = await caller.get('/sys/file/token');
+  const date = change.date ?? new Date(app.korvessa.now()).toUTCString();
+  const headers: Record<string, string> = {
+    'content-type': 'video/webm',
+    'x-oss-date': date,
+    'x-oss-security-token': change.token ?? credential.securityToken,
+  };
+  const signature = sign(
+    change.secret ?? credential.accessKeySecret,
+    stringToSign('PUT', headers, `/korvessa-demo/${key}`, date),
+  );
+  return app.inject({
+    method: 'PUT',
+    url: `/${encodeURI(key)}`,
+    headers: { ...headers, host: bucketAuthority, authorization: `OSS ${credential.accessKeyId}:${signature}` },
+    payload: body,
+  });
 }

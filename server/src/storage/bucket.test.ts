@@ -6,11 +6,21 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../app.js';
 import { loadSettings } from '../settings.js';
-import { callerWith, demoPhone, signIn, testObjectDir, testServer, testSettings, type TestServer } from '../testing.js';
+import {
+  bucketAuthority,
+  bucketPut,
+  callerWith,
+  demoPhone,
+  signIn,
+  testObjectDir,
+  testServer,
+  testSettings,
+  type TestServer,
+} from '../testing.js';
 import { sign, stringToSign } from './signing.js';
 
 const storage = loadSettings({}).storage;
-const host = 'korvessa-demo.oss-cn-hangzhou.oss.localhost:8080';
+const host = bucketAuthority;
 const appOrigin = 'http://127.0.0.1:8080';
 
 let server: TestServer;
@@ -165,25 +175,8 @@ describe('form upload to the bucket', () => {
 });
 
 describe('signed puts with temporary credentials', () => {
-  async function signedPut(key: string, body: Buffer, change: { date?: string; token?: string; secret?: string } = {}) {
-    const credential = await me().get('/sys/file/token');
-    const date = change.date ?? new Date(server.app.korvessa.now()).toUTCString();
-    const headers: Record<string, string> = {
-      'content-type': 'video/webm',
-      'x-oss-date': date,
-      'x-oss-security-token': change.token ?? credential.securityToken,
-    };
-    const signature = sign(
-      change.secret ?? credential.accessKeySecret,
-      stringToSign('PUT', headers, `/korvessa-demo/${key}`, date),
-    );
-    return bucket({
-      method: 'PUT',
-      url: `/${encodeURI(key)}`,
-      headers: { ...headers, authorization: `OSS ${credential.accessKeyId}:${signature}` },
-      payload: body,
-    });
-  }
+  const signedPut = (key: string, body: Buffer, change: Parameters<typeof bucketPut>[4] = {}) =>
+    bucketPut(server.app, me(), key, body, change);
 
   it('hands out credentials without the long-term secret, stores the put and answers its ETag', async () => {
     const credential = await me().get('/sys/file/token');
