@@ -202,3 +202,5 @@ export interface Major {
 export interface LatestVersion extends Rest {
   appUrl?: string | null;
 }
+
+export interface FileRecord { url: string; fileName: string; fileSize: number; fileFormat: string }
