@@ -7,7 +7,11 @@ import { isDocument, readQuery, storageEndpoint } from './upload-rules';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const { url: serverRoot, token } = readQuery(location.search);
-const { endpoint, secure } = storageEndpoint(env.VITE_OSS_DOMAIN ?? '', env.VITE_OSS_REGION ?? 'oss-cn-hangzhou', location);
+const { endpoint, secure } = storageEndpoint(
+  env.VITE_OSS_DOMAIN ?? '',
+  env.VITE_OSS_REGION ?? 'oss-cn-hangzhou',
+  location,
+);
 
 const texts = {
   notDocument: '请选择 Word、Excel、PPT 或 PDF 文档',

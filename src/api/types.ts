@@ -203,4 +203,9 @@ export interface LatestVersion extends Rest {
   appUrl?: string | null;
 }
 
-export interface FileRecord { url: string; fileName: string; fileSize: number; fileFormat: string }
+export interface FileRecord {
+  url: string;
+  fileName: string;
+  fileSize: number;
+  fileFormat: string;
+}

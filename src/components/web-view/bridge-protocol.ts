@@ -41,6 +41,10 @@ export function isPageMessage(value: unknown): value is PageMessage {
 }
 
 export function isReadyMessage(value: unknown): value is ReadyMessage {
-  return typeof value === 'object' && value !== null && (value as ReadyMessage).bridge === BRIDGE
-    && (value as ReadyMessage).kind === 'ready';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as ReadyMessage).bridge === BRIDGE &&
+    (value as ReadyMessage).kind === 'ready'
+  );
 }
