@@ -29,6 +29,7 @@ const mask = $('.upload__mask');
 const notice = $('.upload__notice');
 const noticeText = $('.upload__notice-text');
 const busy = $('.upload__busy');
+const busyFile = $('.upload__busy-file');
 
 // the storage client is large: it loads with the first document, not with the page
 const put: PutObject = async (credential, name, file) => {
@@ -72,8 +73,11 @@ connectBridge(window, (bridge) => {
     if (!file) return;
     mask.hidden = false;
     status.textContent = '';
+    status.classList.remove('upload__status--failed');
     if (!isDocument(file.type)) return showNotice(texts.notDocument);
     if (file.size === 0) return showNotice(texts.empty);
+    // the name is the user's own text: shown as text, never as markup
+    busyFile.textContent = file.name;
     busy.hidden = false;
     uploadDocument(file, { serverRoot, token, fetch: window.fetch.bind(window), put, now: Date.now }).then(
       (record) => {
@@ -85,6 +89,7 @@ connectBridge(window, (bridge) => {
       (error: unknown) => {
         console.warn('upload failed', error);
         status.textContent = texts.failed;
+        status.classList.add('upload__status--failed');
         idle();
       },
     );
