@@ -31,7 +31,13 @@ const uploadPageBuild: Plugin = {
     await build({
       configFile: fileURLToPath(import.meta.url),
       logLevel: 'warn',
-      build: { outDir: appOutDir, emptyOutDir: false, rolldownOptions: { input: { upload: uploadPage } } },
+      build: {
+        outDir: appOutDir,
+        emptyOutDir: false,
+        // the storage service's client alone is this big, and it loads only with the first upload
+        chunkSizeWarningLimit: 800,
+        rolldownOptions: { input: { upload: uploadPage } },
+      },
     });
   },
 };

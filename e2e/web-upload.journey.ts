@@ -26,6 +26,9 @@ describe('web upload page', () => {
     const frame = await openUploadPage();
     await idle(page);
     await j.shot('web-upload');
+    // the frame fills the page under its title bar
+    const frameBox = await page.locator('iframe.k-web-view').boundingBox();
+    expect(frameBox!.height).toBeGreaterThan(700);
 
     await frame.locator('.upload__input').setInputFiles(join(docs, 'study-guide.pdf'));
     await page.waitForURL('**/pages/course/index');
