@@ -37,9 +37,10 @@ export function fileRecordOf(put: { url: string; name: string }, size: number): 
 }
 
 /**
- * Where the storage client sends the put: `<region>.<domain host[:port]>`, to which it prefixes
- * the bucket. The domain setting carries its scheme; unset, the demo's storage answers on the
- * page's own port under `oss.localhost`.
+ * Where the storage client sends the put: `<scheme>//<region>.<domain host[:port]>`, to which it
+ * prefixes the bucket. The domain setting carries its scheme; unset, the demo's storage answers
+ * on the page's own port under `oss.localhost`. The scheme stays in the endpoint: the client reads
+ * "host:port" without one as a scheme of its own and refuses it.
  */
 export function storageEndpoint(
   domainSetting: string,
@@ -47,7 +48,7 @@ export function storageEndpoint(
   page: { protocol: string; port: string },
 ): { endpoint: string; secure: boolean } {
   const domain = new URL(domainSetting.trim() || `${page.protocol}//oss.localhost${page.port ? `:${page.port}` : ''}`);
-  return { endpoint: `${region}.${domain.host}`, secure: domain.protocol === 'https:' };
+  return { endpoint: `${domain.protocol}//${region}.${domain.host}`, secure: domain.protocol === 'https:' };
 }
 
 /** The credential record, or null when a field is missing (the put could only fail). */
