@@ -48,6 +48,34 @@ describe('web upload page', () => {
     expect(stored).toBe(200);
   });
 
+  it('a registration the server fails shows 上传失败！ and hands nothing back', async () => {
+    const { page } = j;
+    const frame = await openUploadPage();
+    // hold the credentials to see the busy box, then fail the registration on its way
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sys/file/token', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.route('**/sys/file', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+
+    await frame.locator('.upload__input').setInputFiles(join(docs, 'worksheet.pdf'));
+    await frame.getByText('上传中...').waitFor();
+    await frame.getByText('worksheet.pdf').waitFor();
+    await j.shot('web-upload-busy');
+    release();
+
+    await frame.locator('.upload__status', { hasText: '上传失败！' }).waitFor();
+    await frame.locator('.upload__busy').waitFor({ state: 'hidden' });
+    await frame.locator('.upload__mask').waitFor({ state: 'hidden' });
+    await j.shot('web-upload-failed');
+    expect(await page.evaluate(() => localStorage.getItem('files'))).toBeNull();
+    expect(page.url()).toContain('/pages/webview/web-view');
+  });
+
   it('a JPEG photo gets the notice and nothing is handed back', async () => {
     const { page } = j;
     const frame = await openUploadPage();

@@ -25,6 +25,7 @@ const $ = <T extends HTMLElement>(selector: string) => document.querySelector<T>
 const input = $<HTMLInputElement>('.upload__input');
 const choose = $('.upload__choose');
 const status = $('.upload__status');
+const retry = $('.upload__retry');
 const mask = $('.upload__mask');
 const notice = $('.upload__notice');
 const noticeText = $('.upload__notice-text');
@@ -74,6 +75,7 @@ connectBridge(window, (bridge) => {
     mask.hidden = false;
     status.textContent = '';
     status.classList.remove('upload__status--failed');
+    retry.hidden = true;
     if (!isDocument(file.type)) return showNotice(texts.notDocument);
     if (file.size === 0) return showNotice(texts.empty);
     // the name is the user's own text: shown as text, never as markup
@@ -90,6 +92,7 @@ connectBridge(window, (bridge) => {
         console.warn('upload failed', error);
         status.textContent = texts.failed;
         status.classList.add('upload__status--failed');
+        retry.hidden = false;
         idle();
       },
     );
