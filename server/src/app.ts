@@ -49,7 +49,14 @@ function parserMessage(error: FastifyError): string | undefined {
  */
 function limitRequestTime(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.complete) return;
+    // Without a length or chunks there is no body to wait for (web-socket upgrades among them).
+    const { headers } = request;
+    if (
+      request.raw.complete ||
+      (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined)
+    ) {
+      return;
+    }
     const timer = setTimeout(() => {
       if (request.raw.complete || reply.sent) return;
       request.raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');

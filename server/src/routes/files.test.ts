@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.js';
 import {
   bucketAuthority,
   bucketPut,
   clientGet,
-  demoPhone,
   signedIn,
   testServer,
   type Caller,
   type TestServer,
+  useRouteServer,
 } from '../testing.js';
 
 let server: TestServer | undefined;
@@ -74,24 +74,21 @@ const record = (url: string, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 describe('POST /sys/file', () => {
-  let uploads: TestServer;
-  let alice: Caller;
+  const uploads = useRouteServer();
   let bob: Caller;
   let aliceFolder: string;
+  const alice = () => uploads.me;
   beforeAll(async () => {
-    uploads = await testServer();
-    alice = await signedIn(uploads.app, demoPhone);
     bob = await signedIn(uploads.app, '13800000002');
-    aliceFolder = (await alice.get('/sys/file/token/uni')).rootFolder;
+    aliceFolder = (await alice().get('/sys/file/token/uni')).rootFolder;
   });
-  afterAll(() => uploads.app.close());
 
   it("keeps a file of the user's own upload folder, on any scheme and port", async () => {
     for (const url of [
       address(`${aliceFolder}/photo.jpg.jpg`),
       address(`${aliceFolder}/photo.jpg.jpg`, 'https://korvessa-demo.oss-cn-hangzhou.oss.localhost'),
     ]) {
-      expect(await alice.form('/sys/file', record(url))).toMatchObject({ success: true });
+      expect(await alice().form('/sys/file', record(url))).toMatchObject({ success: true });
     }
     const rows = uploads.app.korvessa.db.prepare('SELECT file_name, file_size, file_format FROM files').all();
     expect(rows).toContainEqual({ file_name: 'photo', file_size: 2048, file_format: 'jpg' });
@@ -114,10 +111,10 @@ describe('POST /sys/file', () => {
   });
 
   it('keeps a put of "app/" only for the user whose credentials put it', async () => {
-    expect((await bucketPut(uploads.app, alice, 'app/docs/notes.pdf', 'pdf')).statusCode).toBe(200);
+    expect((await bucketPut(uploads.app, alice(), 'app/docs/notes.pdf', 'pdf')).statusCode).toBe(200);
     const fields = record(address('app/docs/notes.pdf'), { fileName: 'notes', fileFormat: 'pdf' });
     expect(await bob.form('/sys/file', fields)).toMatchObject({ success: false });
-    expect(await alice.form('/sys/file', fields)).toMatchObject({ success: true });
+    expect(await alice().form('/sys/file', fields)).toMatchObject({ success: true });
     // Nor may the other user put over it.
     expect((await bucketPut(uploads.app, bob, 'app/docs/notes.pdf', 'other')).statusCode).toBe(403);
   });

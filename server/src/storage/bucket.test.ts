@@ -3,7 +3,7 @@ import { Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import OSS from 'ali-oss';
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../app.js';
 import { loadSettings } from '../settings.js';
 import {
@@ -13,9 +13,8 @@ import {
   demoPhone,
   signIn,
   testObjectDir,
-  testServer,
   testSettings,
-  type TestServer,
+  useRouteServer,
 } from '../testing.js';
 import { sign, stringToSign } from './signing.js';
 
@@ -23,20 +22,16 @@ const storage = loadSettings({}).storage;
 const host = bucketAuthority;
 const appOrigin = 'http://127.0.0.1:8080';
 
-let server: TestServer;
-let token: string;
+const route = useRouteServer();
 let userId: number;
-beforeAll(async () => {
-  server = await testServer();
-  token = await signIn(server.app, demoPhone);
-  const row = server.app.korvessa.db.prepare('SELECT id FROM users WHERE account = ?').get(demoPhone) as { id: number };
-  userId = row.id;
+beforeAll(() => {
+  const row = route.app.korvessa.db.prepare('SELECT id FROM users WHERE account = ?').get(demoPhone);
+  userId = (row as { id: number }).id;
 });
-afterAll(() => server.app.close());
 
-const me = () => callerWith(server.app, token);
+const me = () => route.me;
 const bucket = (options: InjectOptions) =>
-  server.app.inject({ ...options, headers: { host, origin: appOrigin, ...options.headers } });
+  route.app.inject({ ...options, headers: { host, origin: appOrigin, ...options.headers } });
 
 /** A multipart body: the fields in order, then the file part last, as the client sends it. */
 function form(fields: Record<string, string>, file: Buffer, type = 'image/jpeg') {
@@ -143,7 +138,7 @@ describe('form upload to the bucket', () => {
 
   it('refuses a policy past its expiration', async () => {
     const { fields } = await formFields();
-    server.advance(storage.policyMinutes * 60_000 + 1000);
+    route.advance(storage.policyMinutes * 60_000 + 1000);
     const reply = await bucket({ method: 'POST', url: '/', ...form(fields, jpeg) });
     expect([reply.statusCode, codeOf(reply.body)]).toEqual([403, 'AccessDenied']);
     expect(reply.body).toContain('Policy expired');
@@ -176,7 +171,7 @@ describe('form upload to the bucket', () => {
 
 describe('signed puts with temporary credentials', () => {
   const signedPut = (key: string, body: Buffer, change: Parameters<typeof bucketPut>[4] = {}) =>
-    bucketPut(server.app, me(), key, body, change);
+    bucketPut(route.app, me(), key, body, change);
 
   it('hands out credentials without the long-term secret, stores the put and answers its ETag', async () => {
     const credential = await me().get('/sys/file/token');
@@ -208,8 +203,8 @@ describe('signed puts with temporary credentials', () => {
 
   it('refuses an expired security token', async () => {
     const credential = await me().get('/sys/file/token');
-    server.advance(storage.tokenMinutes * 60_000 + 1000);
-    const date = new Date(server.app.korvessa.now()).toUTCString();
+    route.advance(storage.tokenMinutes * 60_000 + 1000);
+    const date = new Date(route.app.korvessa.now()).toUTCString();
     const headers = { 'x-oss-date': date, 'x-oss-security-token': credential.securityToken };
     const signature = sign(
       credential.accessKeySecret,
@@ -282,7 +277,7 @@ describe('reading and cross-origin calls', () => {
   it('answers NoSuchKey for a missing object, and leaves other hosts to the app', async () => {
     const missing = await bucket({ method: 'GET', url: '/app/none.jpg' });
     expect([missing.statusCode, codeOf(missing.body)]).toEqual([404, 'NoSuchKey']);
-    const app = await server.app.inject({ method: 'GET', url: '/tenant', headers: { host: '127.0.0.1:8080' } });
+    const app = await route.app.inject({ method: 'GET', url: '/tenant', headers: { host: '127.0.0.1:8080' } });
     expect(app.json().success).toBe(true);
   });
 });

@@ -14,17 +14,8 @@ export const userFolder = (userId: number): string => `app/u${userId}`;
 /** Temporary credentials allow puts under this prefix only. */
 export const putPrefix = 'app/';
 
-export interface FormCredential {
-  rootFolder: string;
-  bucket: string;
-  region: string;
-  policy: string;
-  ossAccessKeyId: string;
-  signature: string;
-}
-
 /** A form-upload policy for the user's own folder, signed with the long-term secret. */
-export function formCredential(storage: StorageSettings, userId: number, now: number): FormCredential {
+export function formCredential(storage: StorageSettings, userId: number, now: number) {
   const rootFolder = userFolder(userId);
   const document = {
     expiration: new Date(now + storage.policyMinutes * minuteMs).toISOString(),
