@@ -157,6 +157,10 @@ describe('touch targets', () => {
     await check('player');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    // the upload page's own controls live in its frame: the web upload journey checks those
+    await j.open('/pages/webview/web-view');
+    await page.frameLocator('iframe.k-web-view').locator('.upload__input:enabled').waitFor({ state: 'attached' });
+    await check('web-upload');
 
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
   });
