@@ -8,9 +8,9 @@ import { isDocument, readQuery, storageEndpoint } from './upload-rules';
 const env = import.meta.env as Record<string, string | undefined>;
 const { url: serverRoot, token } = readQuery(location.search);
 const { endpoint, secure } = storageEndpoint(
-  env.VITE_OSS_DOMAIN ?? '',
+  env.VITE_OSS_DOMAIN,
   env.VITE_OSS_REGION ?? 'oss-cn-hangzhou',
-  location,
+  location.origin,
 );
 
 const texts = {

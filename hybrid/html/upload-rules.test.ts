@@ -61,10 +61,10 @@ describe('the record handed back', () => {
 
 describe('storage endpoint', () => {
   it.each([
-    ['', { protocol: 'http:', port: '8080' }, 'http://oss-cn-hangzhou.oss.localhost:8080', false],
-    ['', { protocol: 'https:', port: '' }, 'https://oss-cn-hangzhou.oss.localhost', true],
-    ['https://aliyuncs.com', { protocol: 'http:', port: '8080' }, 'https://oss-cn-hangzhou.aliyuncs.com', true],
-    ['http://oss.localhost:9000', { protocol: 'https:', port: '' }, 'http://oss-cn-hangzhou.oss.localhost:9000', false],
+    ['', 'http://127.0.0.1:8080', 'http://oss-cn-hangzhou.oss.localhost:8080', false],
+    ['', 'https://school.example', 'https://oss-cn-hangzhou.oss.localhost', true],
+    ['https://aliyuncs.com', 'http://127.0.0.1:8080', 'https://oss-cn-hangzhou.aliyuncs.com', true],
+    ['http://oss.localhost:9000', 'https://school.example', 'http://oss-cn-hangzhou.oss.localhost:9000', false],
   ])('setting %j on %j → %s', (setting, page, endpoint, secure) => {
     expect(storageEndpoint(setting, 'oss-cn-hangzhou', page)).toEqual({ endpoint, secure });
   });

@@ -1,4 +1,5 @@
 import type { FileRecord } from '@/api/types';
+import { resolveOssDomain } from '@/app/config';
 
 export type { FileRecord };
 
@@ -43,11 +44,11 @@ export function fileRecordOf(put: { url: string; name: string }, size: number): 
  * "host:port" without one as a scheme of its own and refuses it.
  */
 export function storageEndpoint(
-  domainSetting: string,
+  domainSetting: string | undefined,
   region: string,
-  page: { protocol: string; port: string },
+  pageOrigin: string,
 ): { endpoint: string; secure: boolean } {
-  const domain = new URL(domainSetting.trim() || `${page.protocol}//oss.localhost${page.port ? `:${page.port}` : ''}`);
+  const domain = new URL(resolveOssDomain(domainSetting, pageOrigin));
   return { endpoint: `${domain.protocol}//${region}.${domain.host}`, secure: domain.protocol === 'https:' };
 }
 
