@@ -111,7 +111,10 @@ export function createUploadControl(
       progress.delete(id);
       platform.runtime.log('上传失败', reason);
       // a student must know the file did not go up
-      platform.feedback.showToast({ title: typeof reason === 'string' && reason ? reason : '网络链接错误', icon: 'none' });
+      platform.feedback.showToast({
+        title: typeof reason === 'string' && reason ? reason : '网络链接错误',
+        icon: 'none',
+      });
     }
   }
 
