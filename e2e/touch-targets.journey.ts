@@ -157,6 +157,10 @@ describe('touch targets', () => {
     await check('player');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    // the attach controls, opened by address only
+    await j.open('/pages/dev/upload');
+    await page.getByRole('button', { name: '上传视频' }).waitFor();
+    await check('dev-upload');
 
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
   });
