@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { idle, signInAsDemoStudent } from './app';
+import { galleryOf } from './gallery';
 import { useJourney } from './harness';
 
 const root = join(import.meta.dirname, '..');
@@ -127,5 +128,43 @@ describe('attaching files', () => {
     await modal.getByRole('button', { name: '取消' }).click();
     await modal.waitFor({ state: 'hidden' });
     expect(await thumbs.count()).toBe(1);
+  });
+
+  it('in the gallery: the progress in the busy title, a failure told, the file rows and their events', async () => {
+    const { page } = j;
+    const { demo, lastEvent, showAtTop } = galleryOf(j);
+    await j.open('/gallery/gallery.html');
+    await showAtTop('upload');
+    await j.shot('upload-gallery');
+
+    const photos = demo('upload-photos');
+    const chooser = page.waitForEvent('filechooser');
+    await photos.getByRole('button', { name: '上传照片' }).click();
+    await (await chooser).setFiles([PHOTOS[0], { ...PHOTOS[1], name: 'fail.png' }]);
+    await expect.poll(() => page.locator('.k-loading').textContent()).toMatch(/^上传中 \d+%$/);
+    await j.shot('upload-gallery-progress');
+    await expect.poll(() => page.locator('.k-toast').textContent(), { timeout: 5000 }).toBe('接口返回错误');
+    await j.shot('upload-gallery-failed');
+    await expect.poll(() => photos.locator('.k-upload__thumb').count()).toBe(3);
+    expect(await lastEvent()).toBe('事件：getUrl 3');
+
+    // nine attached: no add tile; a locked control's tile does nothing
+    expect(await demo('upload-full').locator('.k-upload__add').count()).toBe(0);
+    // announced as unavailable, so only a forced touch reaches it
+    await demo('upload-locked').locator('.k-upload__add').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.k-loading').isVisible()).toBe(false);
+    expect(await lastEvent()).toBe('事件：getUrl 3');
+
+    await showAtTop('work-file');
+    const rows = demo('work-file-all').locator('.k-work-file__row');
+    expect(
+      await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src'))),
+    ).toEqual(['word', 'ppt', 'pdf', 'excel', 'file'].map((k) => `/static/img/center/${k}.png`));
+    await rows.nth(1).getByRole('button', { name: /^下载/ }).click();
+    await expect.poll(lastEvent).toBe('事件：downLoad "答辩演示文稿第二版修订稿_1703312000001.pptx"');
+    await rows.nth(2).getByRole('button', { name: '删除' }).click();
+    await expect.poll(lastEvent).toBe('事件：onDelete 2');
+    await j.shot('upload-gallery-work-file');
   });
 });
