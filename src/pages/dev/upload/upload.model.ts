@@ -16,11 +16,9 @@ export function createDevUploadModel(ctx: AppContext) {
   return {
     ...pageBase(ctx),
     state,
-    setPhotos(list: unknown) {
-      state.photos = textsOf(list);
-    },
-    setVideo(list: unknown) {
-      state.video = textsOf(list);
+    /** A document's list comes back through the store, never by `getUrl`. */
+    setList(list: 'photos' | 'video' | 'files', urls: unknown) {
+      if (list !== 'files') state[list] = textsOf(urls);
     },
     removeAt(list: 'photos' | 'video' | 'files', index: number) {
       state[list].splice(index, 1);

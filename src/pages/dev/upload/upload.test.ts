@@ -33,8 +33,8 @@ describe('upload development page', () => {
 
   it('keeps the lists it is handed and removes by position', () => {
     const model = createDevUploadModel(ctx);
-    model.setPhotos(['a', 'b', 'c']);
-    model.setVideo(['v']);
+    model.setList('photos', ['a', 'b', 'c']);
+    model.setList('video', ['v']);
     model.removeAt('photos', 1);
     model.removeAt('video', 0);
     expect([model.state.photos, model.state.video]).toEqual([['a', 'c'], []]);
