@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveServerRoot, socketRoot } from './config';
+import { resolveOssDomain, resolveServerRoot, socketRoot, uploadEndpoint } from './config';
 import { findPage, isTabPage, normalizePath, pageTable, tabBar } from './pages';
 
 describe('server root setting', () => {
@@ -22,6 +22,29 @@ describe('server root setting', () => {
     ['https://api.school.cn', 'wss://api.school.cn'],
   ])('the socket address follows the scheme: %s → %s', (root, ws) => {
     expect(socketRoot(root)).toBe(ws);
+  });
+});
+
+describe('storage domain setting', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080', 'http://oss.localhost:8080'],
+    ['  ', 'https://app.school.cn:8443', 'https://oss.localhost:8443'],
+    [undefined, 'https://app.school.cn', 'https://oss.localhost'],
+    ['https://aliyuncs.com', 'http://127.0.0.1:8080', 'https://aliyuncs.com'],
+    ['http://oss.localhost:9000/', 'https://x', 'http://oss.localhost:9000'],
+  ])('%s served from %s gives %s', (setting, origin, domain) => {
+    expect(resolveOssDomain(setting, origin)).toBe(domain);
+  });
+
+  it('refuses a domain that is not http or https', () => {
+    expect(() => resolveOssDomain('ftp://aliyuncs.com', 'http://y')).toThrow();
+  });
+
+  it.each([
+    ['https://aliyuncs.com', 'https://korvessa-demo.oss-cn-hangzhou.aliyuncs.com'],
+    ['http://oss.localhost:8080', 'http://korvessa-demo.oss-cn-hangzhou.oss.localhost:8080'],
+  ])('the bucket under %s is %s', (ossDomain, endpoint) => {
+    expect(uploadEndpoint({ ossDomain }, { bucket: 'korvessa-demo', region: 'oss-cn-hangzhou' })).toBe(endpoint);
   });
 });
 

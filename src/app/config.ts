@@ -26,6 +26,29 @@ export function resolveServerRoot(setting: string | undefined, pageOrigin: strin
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/**
+ * The object-storage domain as scheme + host[:port], no path. Left unset, the bucket is the demo
+ * server's own, answered under `oss.localhost` on the port the page came from.
+ */
+export function resolveOssDomain(setting: string | undefined, pageOrigin: string): string {
+  const raw = (setting ?? '').trim();
+  const url = new URL(raw || pageOrigin);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`storage domain must be an http or https address: ${raw}`);
+  }
+  if (raw) return url.origin;
+  return `${url.protocol}//oss.localhost${url.port ? ':' + url.port : ''}`;
+}
+
+/** The bucket's own address: the bucket and region as subdomains of the storage domain. */
+export function uploadEndpoint(
+  settings: Pick<AppConfig, 'ossDomain'>,
+  credential: { bucket: string; region: string },
+): string {
+  const { protocol, host } = new URL(settings.ossDomain);
+  return `${protocol}//${credential.bucket}.${credential.region}.${host}`;
+}
+
 /** The web-socket address follows the server root's scheme: http → ws, https → wss. */
 export function socketRoot(serverRoot: string): string {
   return serverRoot.replace(/^http(s?):/, 'ws$1:');
@@ -40,7 +63,7 @@ export const config: AppConfig = Object.freeze({
   appLogo: '/static/logo-skill.png',
   apiUrl: Object.freeze({ url: resolveServerRoot(env.VITE_API_URL, origin) }),
   taskBankType: 3,
-  ossDomain: env.VITE_OSS_DOMAIN ?? '',
+  ossDomain: resolveOssDomain(env.VITE_OSS_DOMAIN, origin),
   ossRegion: env.VITE_OSS_REGION ?? 'oss-cn-hangzhou',
   mathJaxUrl: env.VITE_MATHJAX_URL ?? '/vendor/mathjax/tex-mml-chtml.js',
 }) as AppConfig;

@@ -278,6 +278,11 @@ export interface MediaPort {
   createVideoContext(id: string): VideoContext;
   /** A view hands over the native element behind the video context of this id (null when it goes). */
   bindVideo(id: string, element: HTMLVideoElement | null): void;
+  /**
+   * Picked files each get a local path of their own that keeps the extension. A pick rejects with
+   * an Error named "PickRefused" whose message is for the user (an empty file, the wrong kind), and
+   * with "cancelled" when the user closed the picker.
+   */
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>;
   chooseVideo(options: ChooseVideoOptions): Promise<LocalFile & { duration: number }>;
   cropImage(file: LocalFile, options: { width: number; height: number }): Promise<LocalFile>;

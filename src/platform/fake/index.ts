@@ -41,6 +41,19 @@ export interface RecordedCall {
   args: unknown[];
 }
 
+/** How the fake storage answers one upload: a status and body, or no answer at all. */
+export type UploadAnswer = UploadResult | 'no answer';
+
+/** One upload the fake received, as the storage service would see it. */
+export interface ReceivedUpload {
+  url: string;
+  /** The form's text fields, in the order they were sent. */
+  fields: [string, string][];
+  fieldName: string;
+  file: LocalFile;
+  timeout: number;
+}
+
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 export interface PendingModal {
@@ -81,8 +94,16 @@ export interface FakePlatform extends Platform {
   answerModal(confirm: boolean): void;
   setOs(name: string): void;
   setCanInstall(can: boolean): void;
+  /** Every upload so far, in order. */
+  uploads: ReceivedUpload[];
   /** Results of the next download, install and open requests. */
   script: {
+    /**
+     * Answers of the uploads: one per call in order (the last repeats), or a function of the
+     * upload; default status 200 with an empty body. `uploadProgress` is reported first.
+     */
+    upload?: UploadAnswer | UploadAnswer[] | ((req: ReceivedUpload) => UploadAnswer);
+    uploadProgress?: number[];
     download?: DownloadResult | Error;
     install?: Error;
     openURL?: Error;
@@ -159,6 +180,7 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
     loadingVisible: false,
     loadingTitle: '',
     pullDownStops: 0,
+    uploads: [],
     script: {},
 
     http: {
@@ -173,7 +195,26 @@ export function createFakePlatform(options: { credentialsAvailable?: boolean } =
     transfer: {
       upload(req: UploadRequest): Promise<UploadResult> {
         record('transfer', 'upload', req);
-        return Promise.resolve({ status: 204, body: '' });
+        const received: ReceivedUpload = {
+          url: req.url,
+          fields: Object.entries(req.formData),
+          fieldName: req.fieldName,
+          file: req.file,
+          timeout: req.timeout,
+        };
+        const n = fake.uploads.push(received) - 1;
+        const scripted = fake.script.upload ?? { status: 200, body: '' };
+        const answer =
+          typeof scripted === 'function'
+            ? scripted(received)
+            : Array.isArray(scripted)
+              ? scripted[Math.min(n, scripted.length - 1)]
+              : scripted;
+        return Promise.resolve().then(() => {
+          for (const p of fake.script.uploadProgress ?? []) req.onProgress?.(p);
+          if (answer === 'no answer') throw { errMsg: 'uploadFile:fail timeout' };
+          return answer;
+        });
       },
       download(url, timeout) {
         record('transfer', 'download', url, timeout);

@@ -1,5 +1,5 @@
 import type { LocalFile, MediaPort } from '../types';
-import { registerBlob } from './files';
+import { registerBlob, urlOf } from './files';
 import { registerVideo, videoContext } from './video';
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -11,7 +11,7 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
     if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])];
+      const files = Array.from(input.files ?? []);
       input.remove();
       if (files.length) resolve(files);
       else reject(new Error('cancelled'));
@@ -25,18 +25,68 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
   });
 }
 
+/** A pick the picker turned down; its message is for the user. */
+function refused(message: string): Error {
+  const e = new Error(message);
+  e.name = 'PickRefused';
+  return e;
+}
+
+// the accept filter is only a hint: "all files" in the dialog lets anything through
+function checkPicked(files: File[], kind: 'image' | 'video'): void {
+  for (const f of files) {
+    if (!f.type.startsWith(kind + '/')) {
+      throw refused(`“${f.name}”不是${kind === 'image' ? '图片' : '视频'}，请重新选择`);
+    }
+    if (f.size === 0) throw refused(`“${f.name}”是空文件，请重新选择`);
+  }
+}
+
+/** A smaller copy, turned upright; the original when re-encoding would not make it smaller. */
+async function compressed(file: File): Promise<Blob> {
+  // an animated picture would lose its frames
+  if (file.type === 'image/gif' || file.type === 'image/svg+xml') return file;
+  const { default: Compressor } = await import('compressorjs');
+  return new Promise((resolve) => {
+    new Compressor(file, {
+      quality: 0.6,
+      maxWidth: 1920,
+      maxHeight: 1920,
+      checkOrientation: true,
+      success: resolve,
+      // a picture the browser cannot draw goes up as it is
+      error: () => resolve(file),
+    });
+  });
+}
+
+function renamed(name: string, type: string): string {
+  const ext = type.split('/')[1] === 'jpeg' ? 'jpg' : type.split('/')[1];
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.${ext}`;
+}
+
 export function createWebMedia(): MediaPort {
   return {
     createVideoContext: videoContext,
     bindVideo: registerVideo,
     async chooseImage(o) {
       const camera = o.sourceType.length === 1 && o.sourceType[0] === 'camera';
-      const files = await pickFiles('image/*', o.count > 1, camera);
-      return files.slice(0, o.count).map((f) => registerBlob(f, f.name));
+      const files = (await pickFiles('image/*', o.count > 1, camera)).slice(0, o.count);
+      checkPicked(files, 'image');
+      const compress = o.sizeType.length === 1 && o.sizeType[0] === 'compressed';
+      if (!compress) return files.map((f) => registerBlob(f, f.name));
+      return Promise.all(
+        files.map(async (f) => {
+          const small = await compressed(f);
+          return registerBlob(small, small.type && small.type !== f.type ? renamed(f.name, small.type) : f.name);
+        }),
+      );
     },
     async chooseVideo(o) {
       const camera = o.sourceType.length === 1 && o.sourceType[0] === 'camera';
       const [f] = await pickFiles('video/*', false, camera);
+      checkPicked([f], 'video');
       const file = registerBlob(f, f.name);
       return { ...file, duration: await videoDuration(file) };
     },
@@ -56,6 +106,6 @@ function videoDuration(file: LocalFile): Promise<number> {
     v.preload = 'metadata';
     v.onloadedmetadata = () => resolve(Number.isFinite(v.duration) ? v.duration : 0);
     v.onerror = () => resolve(0);
-    v.src = file.path;
+    v.src = urlOf(file);
   });
 }

@@ -1,5 +1,5 @@
 import type { TransferPort } from '../types';
-import { blobOf, registerBlob } from './files';
+import { blobOf, registerBlob, urlOf } from './files';
 
 export function createWebTransfer(): TransferPort {
   return {
@@ -7,6 +7,7 @@ export function createWebTransfer(): TransferPort {
       return new Promise((resolve, reject) => {
         const blob = blobOf(req.file);
         if (!blob) return reject(new Error('file is gone'));
+        // the blob itself goes into the form: the browser streams it from disk
         const form = new FormData();
         for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
         form.append(req.fieldName, blob, req.file.name);
@@ -18,6 +19,7 @@ export function createWebTransfer(): TransferPort {
         };
         xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
         xhr.onerror = () => reject(new Error('upload failed'));
+        xhr.onabort = () => reject(new Error('upload aborted'));
         xhr.ontimeout = () => reject(new Error('upload timed out'));
         xhr.send(form);
       });
@@ -45,7 +47,7 @@ export function createWebTransfer(): TransferPort {
 
     async openDocument(file) {
       const a = document.createElement('a');
-      a.href = file.path;
+      a.href = urlOf(file);
       a.target = '_blank';
       a.rel = 'noopener';
       if (!/pdf|image|text|video|audio/.test(file.type)) a.download = file.name;
