@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { FakePlatform } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
 import { createTestContext } from '@/testing/page-context';
-import type { OssCredential } from './upload-file.stub';
+import type { OssCredential } from '@/api/files';
 import { createUploadControl, uploadKind, type UploadSettings, type UploadTransfer } from './user-upload.model';
 
 let fake: FakePlatform;
@@ -197,9 +197,12 @@ describe('upload control', () => {
   });
 
   it.each([
-    { reason: '不能上传空文件', toasts: [{ title: '不能上传空文件', icon: 'none' }] },
+    {
+      reason: Object.assign(new Error('“a.jpg”是空文件，请重新选择'), { name: 'PickRefused' }),
+      toasts: [{ title: '“a.jpg”是空文件，请重新选择', icon: 'none' }],
+    },
     { reason: new Error('cancelled'), toasts: [] },
-  ])('a picker that gives up with $reason', async ({ reason, toasts }) => {
+  ])('a picker that gives up with $reason.message', async ({ reason, toasts }) => {
     fake.media.chooseImage = () => Promise.reject(reason);
     await control({}, heldTransfer().transfer).c.add();
     expect(fake.toasts).toEqual(toasts);
@@ -233,5 +236,37 @@ describe('upload control', () => {
     fake.answerModal(confirm);
     await asking;
     expect([page.deletes, page.emitted]).toEqual([deletes, []]);
+  });
+
+  it('with the real transfer: each photo its own credential, form and registration; a refusal told, the busy box gone', async () => {
+    const cred = {
+      rootFolder: 'app/u1',
+      bucket: 'korvessa-demo',
+      region: 'oss-cn-hangzhou',
+      policy: 'cG9saWN5',
+      ossAccessKeyId: 'id',
+      signature: 'c2ln',
+    };
+    // the later route is matched first: the registration's path is a prefix of the credentials'
+    fake.replyTo('/sys/file', { success: true, code: 200 });
+    fake.replyTo('/sys/file/token/uni', cred);
+    fake.script.upload = (u) =>
+      u.file.name === 'b.jpg'
+        ? { status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }
+        : { status: 200, body: '' };
+    fake.media.chooseImage = () => Promise.resolve([file('a.jpg'), file('b.jpg')]);
+    const { c, page } = control({}, undefined as unknown as UploadTransfer);
+    await c.add();
+    fake.clock.advance(1000);
+    expect(fake.requests.filter((r) => r.url.includes('/sys/file/token/uni'))).toHaveLength(2);
+    expect(fake.uploads.map((u) => u.fields.find(([k]) => k === 'key')?.[1])).toEqual([
+      'app/u1/a.jpg.jpg',
+      'app/u1/b.jpg.jpg',
+    ]);
+    expect(page.emitted).toHaveLength(1);
+    expect(page.emitted[0][0]).toMatch(/\/app\/u1\/a\.jpg\.jpg$/);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['接口返回错误']);
+    expect(fake.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/sys/file'))).toHaveLength(1);
+    expect(fake.loadingVisible).toBe(false);
   });
 });

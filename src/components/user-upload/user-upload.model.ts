@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LocalFile } from '@/platform/types';
-import * as uploadFile from './upload-file.stub';
+import * as uploadFile from '@/libs/upload-file';
 
 export type UploadKind = 'image' | 'video' | 'document';
 export type SourceType = 'album' | 'camera';
@@ -118,9 +118,10 @@ export function createUploadControl(
     }
   }
 
-  /** A picker refusal with a reason (an empty file, a wrong kind) is told; a cancel is not. */
+  /** A picker refusal (an empty file, a wrong kind) is told; a cancel is not. */
   function pickFailed(reason: unknown) {
-    if (typeof reason === 'string' && reason) platform.feedback.showToast({ title: reason, icon: 'none' });
+    if (reason instanceof Error && reason.name === 'PickRefused')
+      platform.feedback.showToast({ title: reason.message, icon: 'none' });
   }
 
   async function add(): Promise<void> {

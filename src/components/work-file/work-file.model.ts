@@ -1,4 +1,4 @@
-import type { FileRecord } from '../user-upload/upload-file.stub';
+import type { FileRecord } from '@/api/types';
 
 export type FileKind = 'word' | 'ppt' | 'pdf' | 'excel' | 'file';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import type { FileRecord } from '@/components/user-upload/upload-file.stub';
+import type { FileRecord } from '@/api/types';
 import { recordsOf, textsOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 
