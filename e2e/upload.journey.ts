@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -115,6 +116,31 @@ describe('attaching files', () => {
     await page.getByRole('button', { name: '上传文件' }).waitFor();
     await idle(page);
     await j.shot('upload-deleted');
+  });
+
+  it('a photo whose policy has expired is refused by the bucket, and the student is told', async () => {
+    const { page } = j;
+    await openDevPage();
+    // the server's own credentials, with the policy's expiry moved into the past and signed again
+    // with the demo server's default secret, so only the expiry is wrong
+    await page.route('**/sys/file/token/uni', async (route) => {
+      const reply = await route.fetch();
+      const credential = (await reply.json()) as { policy: string; signature: string };
+      const policy = JSON.parse(Buffer.from(credential.policy, 'base64').toString('utf8')) as { expiration: string };
+      policy.expiration = new Date(Date.now() - 1000).toISOString();
+      const text = Buffer.from(JSON.stringify(policy)).toString('base64');
+      const signature = createHmac('sha1', 'korvessa-demo-storage-secret').update(text).digest('base64');
+      await route.fulfill({ response: reply, json: { ...credential, policy: text, signature } });
+    });
+    const refusal = page.waitForResponse((r) => r.url().includes('.oss.localhost:') && r.request().method() === 'POST');
+    await attach(page, '上传照片', PHOTOS.slice(0, 1));
+    const answer = await refusal;
+    expect([answer.status(), /<Code>AccessDenied<\/Code>/.test(await answer.text())]).toEqual([403, true]);
+    await expect.poll(() => page.locator('.k-toast').textContent()).toBe('接口返回错误');
+    await j.shot('upload-expired-policy');
+    await idle(page);
+    expect(await block(page, 'photos').locator('.k-upload__thumb').count()).toBe(0);
+    expect(await page.locator('.k-loading').isVisible()).toBe(false);
   });
 
   it('a cancelled delete keeps the photo', async () => {
