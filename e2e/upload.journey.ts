@@ -94,8 +94,10 @@ describe('attaching files', () => {
 
     await page.getByRole('button', { name: '上传文件' }).click();
     await page.waitForURL('**/pages/webview/web-view**');
-    const frame = page.frameLocator('iframe');
-    await frame.locator('input[type="file"]').setInputFiles(join(root, 'server/media/doc/study-guide.pdf'));
+    // the local page takes a file only once its bridge to the app is ready
+    const input = page.frameLocator('iframe.k-web-view').locator('.upload__input:enabled');
+    await input.waitFor({ state: 'attached' });
+    await input.setInputFiles(join(root, 'server/media/doc/study-guide.pdf'));
     await page.waitForURL('**/pages/dev/upload', { timeout: 20000 });
     const row = block(page, 'document').locator('.k-work-file__row');
     await expect.poll(() => row.textContent()).toMatch(/^study-guide_\d+\.pdf/);
@@ -137,6 +139,8 @@ describe('attaching files', () => {
     const answer = await refusal;
     expect([answer.status(), /<Code>AccessDenied<\/Code>/.test(await answer.text())]).toEqual([403, true]);
     await expect.poll(() => page.locator('.k-toast').textContent()).toBe('接口返回错误');
+    // once the busy box has faded out
+    await page.locator('.k-loading').waitFor({ state: 'hidden' });
     await j.shot('upload-expired-policy');
     await idle(page);
     expect(await block(page, 'photos').locator('.k-upload__thumb').count()).toBe(0);
@@ -170,6 +174,7 @@ describe('attaching files', () => {
     await expect.poll(() => page.locator('.k-loading').textContent()).toMatch(/^上传中 \d+%$/);
     await j.shot('upload-gallery-progress');
     await expect.poll(() => page.locator('.k-toast').textContent(), { timeout: 5000 }).toBe('接口返回错误');
+    await page.locator('.k-loading').waitFor({ state: 'hidden' });
     await j.shot('upload-gallery-failed');
     await expect.poll(() => photos.locator('.k-upload__thumb').count()).toBe(3);
     expect(await lastEvent()).toBe('事件：getUrl 3');
