@@ -25,6 +25,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       PORT: '0',
       HOST: '127.0.0.1',
       KORVESSA_DB: join(dir, 'db.sqlite'),
+      KORVESSA_OSS_DIR: join(dir, 'objects'),
       KORVESSA_CONTROL_TOKEN: controlToken,
       ...env,
     },

@@ -1,7 +1,8 @@
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
-import { clientGet, demoPassword, formBody, signIn, testSettings } from './testing.js';
+import { sign, stringToSign } from './storage/signing.js';
+import { bucketAuthority, callerWith, clientGet, demoPassword, formBody, signIn, testSettings } from './testing.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -76,6 +77,39 @@ describe('slow and idle connections', () => {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
       expect(await rawExchange(port, text)).toMatch(answer);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets an upload to the bucket take longer than the time-out of the app', async () => {
+    const settings = testSettings({ requestTimeoutSeconds: 1 });
+    const app = await buildServer({ settings });
+    try {
+      const credential = await callerWith(app, await signIn(app)).get('/sys/file/token');
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const date = new Date().toUTCString();
+      const headers = { 'x-oss-date': date, 'x-oss-security-token': credential.securityToken };
+      const signature = sign(
+        credential.accessKeySecret,
+        stringToSign('PUT', headers, '/korvessa-demo/app/slow.txt', date),
+      );
+      const head =
+        `PUT /app/slow.txt HTTP/1.1\r\nHost: ${bucketAuthority}\r\nContent-Length: 8\r\nConnection: close\r\n` +
+        `x-oss-date: ${date}\r\nx-oss-security-token: ${credential.securityToken}\r\n` +
+        `Authorization: OSS ${credential.accessKeyId}:${signature}\r\n\r\nslow`;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(head);
+          setTimeout(() => socket.write('body'), 1800);
+        });
+        let received = '';
+        socket.on('data', (chunk) => (received += chunk.toString()));
+        socket.on('close', () => resolve(received));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
     } finally {
       await app.close();
     }

@@ -11,6 +11,7 @@ import { ClientLimitError, registerClientLimits } from './limits.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import type { Settings } from './settings.js';
+import { registerBucket } from './storage/bucket.js';
 import { hasClient, isClientPage, registerClient, sendClientPage } from './static.js';
 
 export interface ServerOptions {
@@ -42,6 +43,31 @@ function parserMessage(error: FastifyError): string | undefined {
   }
 }
 
+/**
+ * Requests to the app (not the bucket, which answers before this hook) must arrive whole within
+ * `ms`, as Node would enforce it: else 408 and the connection is closed.
+ */
+function limitRequestTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    // Without a length or chunks there is no body to wait for (web-socket upgrades among them).
+    const { headers } = request;
+    if (
+      request.raw.complete ||
+      (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined)
+    ) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (request.raw.complete || reply.sent) return;
+      request.raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n');
+      request.raw.socket.destroySoon();
+    }, ms);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    request.raw.once('end', () => clearTimeout(timer));
+  });
+}
+
 /** Builds the demo server (not listening): database opened, migrated and seeded when fresh, routes ready. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // A copy: the control endpoints change settings of this server only.
@@ -60,7 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     // A request must arrive whole in time: a body shorter than it announced does not hold the
     // connection. Node looks for late requests once per check interval, so that is short too.
-    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node's own limit is the uploads' longer one; the app's requests get theirs from a hook below.
+    requestTimeout: Math.max(settings.requestTimeoutSeconds, settings.storage.uploadTimeoutSeconds) * 1000,
     http: { connectionsCheckingInterval: 500, headersTimeout: settings.requestTimeoutSeconds * 1000 },
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
@@ -99,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // No compression per request: the built client is compressed at build time, and API replies
   // are a few kilobytes of JSON, not worth the thread-pool time under load.
+  registerBucket(app);
+  limitRequestTime(app, settings.requestTimeoutSeconds * 1000);
   await registerSecurityHeaders(app, settings);
   await registerClientLimits(app);
   await app.register(fastifyWebsocket, {

@@ -51,14 +51,18 @@ describe('security headers', () => {
   it('let pages reach our own origin, its message channel and the extra origins, nothing else', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/', authority: 'school.example:8080' });
     const policy = policyOf(reply.headers['content-security-policy']);
+    const bucket = 'korvessa-demo.oss-cn-hangzhou.oss.localhost:8080';
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'ws://school.example:8080',
       'wss://school.example:8080',
+      bucket,
       'http://oss.localhost:9000',
     ]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://oss.localhost:9000']);
-    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'http://oss.localhost:9000']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', bucket, 'http://oss.localhost:9000']);
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', bucket, 'http://oss.localhost:9000']);
+    expect(policy.get('form-action')).toEqual(["'self'", bucket, 'http://oss.localhost:9000']);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.has('upgrade-insecure-requests')).toBe(false);
   });
 
@@ -70,6 +74,11 @@ describe('security headers', () => {
     });
     const policy = policyOf(reply.headers['content-security-policy']);
     expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'", "'self'", 'http://oss.localhost:9000']);
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      "'self'",
+      'korvessa-demo.oss-cn-hangzhou.oss.localhost',
+      'http://oss.localhost:9000',
+    ]);
   });
 });

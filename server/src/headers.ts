@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.js';
+import { bucketHost } from './storage/bucket.js';
 
 /** The host a page was loaded from, when it is a plain host name (anything else adds nothing). */
 function ownSockets(request: IncomingMessage): string {
@@ -10,14 +11,25 @@ function ownSockets(request: IncomingMessage): string {
 }
 
 /**
+ * The bucket this server answers as, on the port the page came through. Without a scheme, so
+ * it holds for http and https pages alike.
+ */
+function ownBucket(request: IncomingMessage, host: string): string {
+  const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
+  return port === undefined ? host : `${host}:${port}`;
+}
+
+/**
  * The security headers of every reply, pages and API alike. Scripts come only from our own
  * origin, never inline; styles may be inline because Vue and Vant bind style attributes and the
  * splash screen is an inline style. Pages may fetch from, and show pictures and videos of, our
- * own origin and the extra origins of the settings (the object storage), and open the message
- * channel on our own host.
+ * own origin, the bucket this server emulates and the extra origins of the settings, post forms
+ * to them, and open the message channel on our own host.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const extra = settings.extraOrigins;
+  const bucket = bucketHost(settings.storage);
+  const storage = (request: unknown) => ownBucket(request as IncomingMessage, bucket);
+  const extra = [storage, ...settings.extraOrigins];
   await app.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: {
@@ -31,6 +43,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         mediaSrc: ["'self'", 'blob:', ...extra],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", (request) => ownSockets(request as IncomingMessage), ...extra],
+        frameSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'", ...extra],

@@ -2,6 +2,7 @@ import { buildServer } from './app.js';
 import { demoUsers } from './seed/users.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { hasClient } from './static.js';
+import { bucketHost } from './storage/bucket.js';
 
 function stop(message: string): never {
   process.stderr.write(`Korvessa demo server: ${message}\n`);
@@ -31,6 +32,8 @@ try {
 }
 
 process.stdout.write(`Korvessa demo server: ${address}\n`);
+const { port } = new URL(address);
+process.stdout.write(`Storage bucket: http://${bucketHost(settings.storage)}${port ? `:${port}` : ''}\n`);
 process.stdout.write(`Demo sign-in: ${demoUsers[0].phone} / ${settings.demoPassword}\n`);
 if (!hasClient(settings.staticDir)) {
   process.stdout.write(`No built client in ${settings.staticDir} (npm run build): serving the API only\n`);

@@ -25,6 +25,18 @@ describe('loadSettings', () => {
       keepAliveSeconds: 5,
       socketsPerSession: 3,
       extraOrigins: [],
+      storage: {
+        keyId: 'KorvessaDemoKey',
+        keySecret: expect.any(String),
+        bucket: 'korvessa-demo',
+        region: 'oss-cn-hangzhou',
+        domain: 'oss.localhost',
+        policyMinutes: 30,
+        tokenMinutes: 60,
+        objectDir: join(projectRoot, '.data/objects'),
+        maxObjectBytes: 1073741824,
+        uploadTimeoutSeconds: 3600,
+      },
     });
   });
 
@@ -46,6 +58,16 @@ describe('loadSettings', () => {
         KORVESSA_REQUEST_TIMEOUT_SECONDS: '2',
         KORVESSA_SOCKETS_PER_SESSION: '1',
         KORVESSA_EXTRA_ORIGINS: 'http://oss.localhost:9000, https://cdn.example.com/',
+        KORVESSA_OSS_KEY_ID: 'SchoolKey42',
+        KORVESSA_OSS_KEY_SECRET: 'a-longer-secret',
+        KORVESSA_OSS_BUCKET: 'school-files',
+        KORVESSA_OSS_REGION: 'oss-cn-beijing',
+        KORVESSA_OSS_DOMAIN: 'storage.school.example',
+        KORVESSA_OSS_POLICY_MINUTES: '5',
+        KORVESSA_OSS_TOKEN_MINUTES: '15',
+        KORVESSA_OSS_DIR: 'objects',
+        KORVESSA_OSS_MAX_BYTES: '1048576',
+        KORVESSA_OSS_UPLOAD_SECONDS: '600',
       },
       '/work/here',
     );
@@ -65,6 +87,18 @@ describe('loadSettings', () => {
       requestTimeoutSeconds: 2,
       socketsPerSession: 1,
       extraOrigins: ['http://oss.localhost:9000', 'https://cdn.example.com'],
+      storage: {
+        keyId: 'SchoolKey42',
+        keySecret: 'a-longer-secret',
+        bucket: 'school-files',
+        region: 'oss-cn-beijing',
+        domain: 'storage.school.example',
+        policyMinutes: 5,
+        tokenMinutes: 15,
+        objectDir: '/work/here/objects',
+        maxObjectBytes: 1048576,
+        uploadTimeoutSeconds: 600,
+      },
     });
     expect(loadSettings({ KORVESSA_DB: ':memory:' }).dbPath).toBe(':memory:');
   });
@@ -87,6 +121,17 @@ describe('loadSettings', () => {
     ['KORVESSA_EXTRA_ORIGINS', 'https://cdn.example.com/videos'],
     ['KORVESSA_EXTRA_ORIGINS', "https://cdn.example.com 'unsafe-inline'"],
     ['KORVESSA_EXTRA_ORIGINS', 'javascript:alert(1)'],
+    ['KORVESSA_OSS_KEY_ID', 'short'],
+    ['KORVESSA_OSS_KEY_SECRET', 'tiny'],
+    ['KORVESSA_OSS_BUCKET', 'Upper_Case'],
+    ['KORVESSA_OSS_BUCKET', '-leading'],
+    ['KORVESSA_OSS_REGION', 'cn hangzhou'],
+    ['KORVESSA_OSS_DOMAIN', 'http://oss.localhost'],
+    ['KORVESSA_OSS_DOMAIN', 'oss.localhost:8080'],
+    ['KORVESSA_OSS_POLICY_MINUTES', '0'],
+    ['KORVESSA_OSS_TOKEN_MINUTES', '5'],
+    ['KORVESSA_OSS_MAX_BYTES', '1GB'],
+    ['KORVESSA_OSS_UPLOAD_SECONDS', '5'],
   ])('names %s when it is "%s"', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -55,6 +55,31 @@ export interface Settings {
   socketsPerSession: number;
   /** `KORVESSA_EXTRA_ORIGINS`, origins besides our own that pages may fetch and show pictures or videos from. */
   extraOrigins: string[];
+  /** The object storage the demo emulates on its own port (the `KORVESSA_OSS_*` variables). */
+  storage: StorageSettings;
+}
+
+export interface StorageSettings {
+  /** `KORVESSA_OSS_KEY_ID`, the long-term access key id form-upload policies are signed with. */
+  keyId: string;
+  /** `KORVESSA_OSS_KEY_SECRET`, its secret (never logged, never sent). */
+  keySecret: string;
+  /** `KORVESSA_OSS_BUCKET`, default `korvessa-demo`. */
+  bucket: string;
+  /** `KORVESSA_OSS_REGION`, default `oss-cn-hangzhou`. */
+  region: string;
+  /** `KORVESSA_OSS_DOMAIN`, the storage domain; the bucket answers at `<bucket>.<region>.<domain>`, default `oss.localhost`. */
+  domain: string;
+  /** `KORVESSA_OSS_POLICY_MINUTES`, how long a form-upload policy stays valid, default 30. */
+  policyMinutes: number;
+  /** `KORVESSA_OSS_TOKEN_MINUTES`, lifetime of the temporary credentials, default 60. */
+  tokenMinutes: number;
+  /** `KORVESSA_OSS_DIR`, where the objects are kept, default `.data/objects` under the project root. */
+  objectDir: string;
+  /** `KORVESSA_OSS_MAX_BYTES`, the largest object, default 1 GB. */
+  maxObjectBytes: number;
+  /** `KORVESSA_OSS_UPLOAD_SECONDS`, time to receive a whole upload, default 3600. */
+  uploadTimeoutSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -100,6 +125,35 @@ export function parseOrigins(text: string): string[] {
     origins.push(url.origin);
   }
   return origins;
+}
+
+// Bucket and region names: lower-case letters, digits and inner hyphens.
+const namePattern = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
+const domainPattern = /^(?=.{1,200}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+function matching(env: NodeJS.ProcessEnv, name: string, fallback: string, pattern: RegExp, what: string): string {
+  const value = text(env, name, fallback).trim();
+  if (!pattern.test(value)) throw new SettingsError(`${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+function storageSettings(env: NodeJS.ProcessEnv, cwd: string): StorageSettings {
+  const keySecret = text(env, 'KORVESSA_OSS_KEY_SECRET', 'korvessa-demo-storage-secret');
+  if (keySecret.length < 8 || keySecret.length > 128) {
+    throw new SettingsError('KORVESSA_OSS_KEY_SECRET must be 8 to 128 characters');
+  }
+  return {
+    keyId: matching(env, 'KORVESSA_OSS_KEY_ID', 'KorvessaDemoKey', /^[A-Za-z0-9]{8,64}$/, '8 to 64 letters and digits'),
+    keySecret,
+    bucket: matching(env, 'KORVESSA_OSS_BUCKET', 'korvessa-demo', namePattern, 'a bucket name such as korvessa-demo'),
+    region: matching(env, 'KORVESSA_OSS_REGION', 'oss-cn-hangzhou', namePattern, 'a region such as oss-cn-hangzhou'),
+    domain: matching(env, 'KORVESSA_OSS_DOMAIN', 'oss.localhost', domainPattern, 'a host name such as oss.localhost'),
+    policyMinutes: integer(env, 'KORVESSA_OSS_POLICY_MINUTES', 30, 1, 24 * 60),
+    tokenMinutes: integer(env, 'KORVESSA_OSS_TOKEN_MINUTES', 60, 15, 12 * 60),
+    objectDir: path(env, 'KORVESSA_OSS_DIR', '.data/objects', cwd),
+    maxObjectBytes: integer(env, 'KORVESSA_OSS_MAX_BYTES', 1024 ** 3, 1, 5 * 1024 ** 3),
+    uploadTimeoutSeconds: integer(env, 'KORVESSA_OSS_UPLOAD_SECONDS', 3600, 10, 24 * 3600),
+  };
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -150,5 +204,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     keepAliveSeconds: integer(env, 'KORVESSA_KEEP_ALIVE_SECONDS', 5, 1, 3600),
     socketsPerSession: integer(env, 'KORVESSA_SOCKETS_PER_SESSION', 3, 1, 100),
     extraOrigins: parseOrigins(env.KORVESSA_EXTRA_ORIGINS ?? ''),
+    storage: storageSettings(env, cwd),
   };
 }

@@ -1,16 +1,24 @@
 // Helpers for the server's tests: an in-memory server on a clock the test moves.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
+import { sign, stringToSign } from './storage/signing.js';
 
 export const demoPhone = '13800000001';
 export const demoPassword = 'Demo1234';
 export const noPasswordPhone = '13800000003';
 
+/** Objects the tests store go to a folder of their own, never to the real data folder. */
+export const testObjectDir = join(tmpdir(), `korvessa-objects-${process.pid}`);
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings = loadSettings({});
   return {
-    ...loadSettings({}),
+    ...settings,
+    storage: { ...settings.storage, objectDir: testObjectDir },
     dbPath: ':memory:',
     // No client folder unless a test gives one: the real dist/ may or may not be built.
     staticDir: '/nonexistent/korvessa-client',
@@ -142,4 +150,37 @@ export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPh
     },
     advance: (ms) => started(server).advance(ms),
   };
+}
+
+/** The bucket's Host on the test port. */
+export const bucketAuthority = 'korvessa-demo.oss-cn-hangzhou.oss.localhost:8080';
+
+/**
+ * A put into the bucket signed the way the storage client signs it, with fresh temporary
+ * credentials of `caller`; `change` spoils one part of it.
+ */
+export async function bucketPut(
+  app: FastifyInstance,
+  caller: Caller,
+  key: string,
+  body: string | Buffer,
+  change: { date?: string; token?: string; secret?: string } = {},
+) {
+  const credential = await caller.get('/sys/file/token');
+  const date = change.date ?? new Date(app.korvessa.now()).toUTCString();
+  const headers: Record<string, string> = {
+    'content-type': 'video/webm',
+    'x-oss-date': date,
+    'x-oss-security-token': change.token ?? credential.securityToken,
+  };
+  const signature = sign(
+    change.secret ?? credential.accessKeySecret,
+    stringToSign('PUT', headers, `/korvessa-demo/${key}`, date),
+  );
+  return app.inject({
+    method: 'PUT',
+    url: `/${encodeURI(key)}`,
+    headers: { ...headers, host: bucketAuthority, authorization: `OSS ${credential.accessKeyId}:${signature}` },
+    payload: body,
+  });
 }
