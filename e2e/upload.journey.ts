@@ -140,11 +140,11 @@ describe('attaching files', () => {
     expect([answer.status(), /<Code>AccessDenied<\/Code>/.test(await answer.text())]).toEqual([403, true]);
     await expect.poll(() => page.locator('.k-toast').textContent()).toBe('接口返回错误');
     // once the busy box has faded out
-    await page.locator('.k-loading').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.k-loading:visible').count()).toBe(0);
     await j.shot('upload-expired-policy');
     await idle(page);
     expect(await block(page, 'photos').locator('.k-upload__thumb').count()).toBe(0);
-    expect(await page.locator('.k-loading').isVisible()).toBe(false);
+    expect(await page.locator('.k-loading:visible').count()).toBe(0);
   });
 
   it('a cancelled delete keeps the photo', async () => {
@@ -174,7 +174,7 @@ describe('attaching files', () => {
     await expect.poll(() => page.locator('.k-loading').textContent()).toMatch(/^上传中 \d+%$/);
     await j.shot('upload-gallery-progress');
     await expect.poll(() => page.locator('.k-toast').textContent(), { timeout: 5000 }).toBe('接口返回错误');
-    await page.locator('.k-loading').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('.k-loading:visible').count()).toBe(0);
     await j.shot('upload-gallery-failed');
     await expect.poll(() => photos.locator('.k-upload__thumb').count()).toBe(3);
     expect(await lastEvent()).toBe('事件：getUrl 3');
@@ -184,7 +184,7 @@ describe('attaching files', () => {
     // announced as unavailable, so only a forced touch reaches it
     await demo('upload-locked').locator('.k-upload__add').click({ force: true });
     await page.waitForTimeout(300);
-    expect(await page.locator('.k-loading').isVisible()).toBe(false);
+    expect(await page.locator('.k-loading:visible').count()).toBe(0);
     expect(await lastEvent()).toBe('事件：getUrl 3');
 
     await showAtTop('work-file');
