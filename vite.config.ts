@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 
 // Vant's icon font names a copy on a remote host after its inline one: nothing the app shows is
@@ -15,9 +15,37 @@ const inlineIconFontOnly: Plugin = {
   },
 };
 
+const uploadPage = fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url));
+
+// The web upload page (shown in a frame of the app) is built right after the app, as a build of
+// its own into the same dist/: one build with two entries would move the helpers both use into
+// chunks of their own and so add requests to the app's first screen. ali-oss is only its.
+let appOutDir = 'dist';
+const uploadPageBuild: Plugin = {
+  name: 'korvessa:upload-page',
+  apply: (config, { command }) => command === 'build' && config.build?.rolldownOptions?.input === undefined,
+  configResolved(config) {
+    appOutDir = config.build.outDir;
+  },
+  async closeBundle() {
+    await build({
+      configFile: fileURLToPath(import.meta.url),
+      logLevel: 'warn',
+      build: {
+        outDir: appOutDir,
+        emptyOutDir: false,
+        // the storage service's client alone is this big, and it loads only with the first upload
+        chunkSizeWarningLimit: 800,
+        rolldownOptions: { input: { upload: uploadPage } },
+      },
+    });
+  },
+};
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
+    uploadPageBuild,
     vue(),
     // brotli and gzip files beside the built ones, which the demo server sends as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
@@ -44,7 +72,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     setupFiles: ['src/test-setup.ts'],

@@ -21,6 +21,7 @@ const views: Record<string, ViewLoader> = {
   'pages/course/course-play/course-play': () =>
     import('@/pages/course/course-play/course-play.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
+  'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);
