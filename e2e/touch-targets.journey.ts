@@ -157,6 +157,10 @@ describe('touch targets', () => {
     await check('player');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    // the attach controls, opened by address only
+    await j.open('/pages/dev/upload');
+    await page.getByRole('button', { name: '上传视频' }).waitFor();
+    await check('dev-upload');
     // the upload page's own controls live in its frame: the web upload journey checks those
     await j.open('/pages/webview/web-view');
     await page.frameLocator('iframe.k-web-view').locator('.upload__input:enabled').waitFor({ state: 'attached' });

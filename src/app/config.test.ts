@@ -49,9 +49,9 @@ describe('storage domain setting', () => {
 });
 
 describe('page table', () => {
-  it('has the 38 pages, unique, the entry page first', () => {
-    expect(pageTable).toHaveLength(38);
-    expect(new Set(pageTable.map((p) => p.path)).size).toBe(38);
+  it('has the 38 pages and the upload development page, unique, the entry page first', () => {
+    expect(pageTable).toHaveLength(39);
+    expect(new Set(pageTable.map((p) => p.path)).size).toBe(39);
     expect(pageTable[0].path).toBe('pages/index/index');
   });
 

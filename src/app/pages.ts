@@ -91,6 +91,7 @@ export const pageTable: readonly PageSpec[] = [
   { path: 'pages/course/details/questionnaire', title: '评教问卷' },
   { path: 'pages/login/protocol/index', title: '服务协议' },
   { path: 'pages/login/protocol/privacy', title: '隐私协议' },
+  { path: 'pages/dev/upload', title: '上传测试' },
 ];
 
 export const ENTRY_PAGE = pageTable[0].path;
