@@ -32,13 +32,17 @@ function refused(message: string): Error {
   return e;
 }
 
+/** The largest object the bucket's upload policy takes. */
+export const MAX_UPLOAD_BYTES = 1024 ** 3;
+
 // the accept filter is only a hint: "all files" in the dialog lets anything through
-function checkPicked(files: File[], kind: 'image' | 'video'): void {
+export function checkPicked(files: Pick<File, 'name' | 'type' | 'size'>[], kind: 'image' | 'video'): void {
   for (const f of files) {
     if (!f.type.startsWith(kind + '/')) {
       throw refused(`“${f.name}”不是${kind === 'image' ? '图片' : '视频'}，请重新选择`);
     }
     if (f.size === 0) throw refused(`“${f.name}”是空文件，请重新选择`);
+    if (f.size > MAX_UPLOAD_BYTES) throw refused(`“${f.name}”超过1GB，无法上传`);
   }
 }
 
