@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { centredScrollLeft, type StripGeometry } from '@/libs/strip';
 import type { PagesPort } from '@/platform/types';
 import { pictures } from '../shared/pictures';
 
@@ -17,14 +18,7 @@ export interface StatusRecord {
 }
 
 /** What the view measures of the strip when a type is tapped, in pixels. */
-export interface StripGeometry {
-  /** Visible width of the strip. */
-  stripWidth: number;
-  /** Width of the tapped entry. */
-  entryWidth: number;
-  /** Left edge of the tapped entry within the strip's content. */
-  entryLeft: number;
-}
+export type { StripGeometry };
 
 /** Strips of up to this many types fit the screen and never scroll on a tap. */
 export const STRIP_FIT = 4;
@@ -34,10 +28,7 @@ export const STRIP_FIT = 4;
  * Entries near the start go back to 0 rather than to a negative offset.
  */
 export function stripScrollTarget(typeCount: number, g: StripGeometry): number | null {
-  if (typeCount <= STRIP_FIT) return null;
-  const half = g.stripWidth / 2;
-  if (g.entryLeft > half || g.entryWidth > half) return g.entryLeft - half + g.entryWidth / 2;
-  return 0;
+  return typeCount <= STRIP_FIT ? null : centredScrollLeft(g);
 }
 
 /** The pictures are drawn for two statuses: in progress, then finished. */

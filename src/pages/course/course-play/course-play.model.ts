@@ -17,6 +17,7 @@ import {
 } from '@/libs/panel-events';
 import { numberOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
+import { centredScrollLeft } from '@/libs/strip';
 import type { Query } from '@/platform/types';
 import { createVideoArea, type PlayedChapter, type ProgressPart } from './components/video-area.model';
 
@@ -117,7 +118,7 @@ export function firstUnfinished(list: readonly Pick<Chapter, 'status'>[]): numbe
 
 /** The strip's scroll offset that centres an item `w` wide at `x` in a strip `W` wide. */
 export function stripOffset(W: number, w: number, x: number): number {
-  return x > W / 2 || w > W / 2 ? x - W / 2 + w / 2 : 0;
+  return centredScrollLeft({ stripWidth: W, entryWidth: w, entryLeft: x });
 }
 
 /** A chapter's number: two digits below 10, plainly from 10 on. */

@@ -8,6 +8,7 @@ import { createPrompt } from '@/components/user-popup/prompt';
 import { createPagedList } from '@/libs/paged-reload';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage, textOf } from '@/libs/shape';
+import { centredScrollLeft, type StripGeometry } from '@/libs/strip';
 
 export const NEXT_PAGE_DELAY_MS = 500;
 export const REFRESH_RELOAD_DELAY_MS = 500;
@@ -28,22 +29,10 @@ export interface MajorRecord {
 /** The page's own entry in front of the server's majors: no filter. */
 export const ALL_MAJORS: MajorRecord = Object.freeze({ id: '', name: '全部' });
 
-/** What the view measures of the strip when an entry is tapped, in pixels. */
-export interface StripGeometry {
-  /** Visible width of the strip. */
-  stripWidth: number;
-  /** Width of the tapped entry. */
-  entryWidth: number;
-  /** Left edge of the tapped entry within the strip's content. */
-  entryLeft: number;
-}
+export type { StripGeometry };
 
-/** The strip offset that puts the tapped entry in the middle; entries near the start go back to 0. */
-export function majorScrollLeft(g: StripGeometry): number {
-  const half = g.stripWidth / 2;
-  if (g.entryLeft > half || g.entryWidth > half) return g.entryLeft - half + g.entryWidth / 2;
-  return 0;
-}
+/** The strip offset that puts the tapped major in the middle. */
+export const majorScrollLeft = centredScrollLeft;
 
 /** Majors in server order; entries without an id or a name cannot be chosen and are left out. */
 export function majorRecords(data: unknown): MajorRecord[] {
