@@ -6,7 +6,7 @@ import type { PanelLayerState } from './panel-state';
 /** One panel view with its binding: the host page's id, its layer, and the unload when the page goes. */
 export default defineComponent({
   props: {
-    spec: { type: Object as PropType<PanelSpec>, required: true },
+    panel: { type: Object as PropType<PanelSpec>, required: true },
     pageId: { type: Number, required: true },
     layer: { type: Object as PropType<PanelLayerState>, required: true },
     view: { type: Object as PropType<Component>, required: true },
@@ -14,14 +14,14 @@ export default defineComponent({
   setup(props) {
     let handlers: PanelHandlers = {};
     const panel: BoundPanel = {
-      id: props.spec.id,
-      kind: props.spec.kind,
+      id: props.panel.id,
+      kind: props.panel.kind,
       hostPageId: props.pageId,
       get shown() {
         return props.layer.shown;
       },
       get height() {
-        return props.layer.height ?? props.spec.height;
+        return props.layer.height ?? props.panel.height;
       },
     };
     provide(PanelBindingKey, { panel, attach: (h) => void (handlers = h) });

@@ -50,8 +50,8 @@ function setup() {
   const panelViews = (p: string) => Promise.resolve(p === 'work-navbar' ? null : panelView(p));
   const pageView = () => Promise.resolve(page);
   const resolveView = (path: string) => {
-    const specs = findPage(path)?.panels;
-    return specs ? () => Promise.resolve(withPanelsOf(pageView, specs, panelViews)) : pageView;
+    const declared = findPage(path)?.panels;
+    return declared ? () => Promise.resolve(withPanelsOf(pageView, declared, panelViews)) : pageView;
   };
   const wrapper = mount(PageHost, {
     props: {

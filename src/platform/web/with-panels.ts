@@ -19,7 +19,7 @@ import PanelSlot from './panel-slot';
 type ViewLoader = () => Promise<Component | { default: Component }>;
 
 interface Layer {
-  spec: PanelSpec;
+  declared: PanelSpec;
   state: PanelLayerState;
   view: Component;
 }
@@ -37,7 +37,7 @@ const animated = (s: PanelLayerState) =>
  */
 export function withPanelsOf(
   loader: ViewLoader,
-  specs: readonly PanelSpec[],
+  declared: readonly PanelSpec[],
   views: (panelPage: string) => Promise<Component | null>,
 ): Component {
   // loads meanwhile
@@ -60,13 +60,13 @@ export function withPanelsOf(
     let layers: Layer[] = [];
     const loaded = ref(false);
     // a panel whose view fails to load is left out; the page opens all the same
-    void Promise.all(specs.map((spec) => views(spec.page).catch(() => null))).then((found) => {
-      layers = specs.flatMap((spec, i) => {
+    void Promise.all(declared.map((panel) => views(panel.page).catch(() => null))).then((found) => {
+      layers = declared.flatMap((panel, i) => {
         const view = found[i];
         if (!view) return [];
-        const layer = state.layerOf(page.id, spec.id);
-        if (layer.height === undefined) layer.height = spec.height;
-        return [{ spec, state: layer, view }];
+        const layer = state.layerOf(page.id, panel.id);
+        if (layer.height === undefined) layer.height = panel.height;
+        return [{ declared: panel, state: layer, view }];
       });
       loaded.value = true;
     });
@@ -75,26 +75,26 @@ export function withPanelsOf(
     const up = ref(false);
     return () =>
       loaded.value && [
-        ...layers.map(({ spec, state: s, view }) =>
+        ...layers.map(({ declared: panel, state: s, view }) =>
           h(
             Transition,
-            { key: spec.id, name: 'k-panel', css: animated(s), duration: s.duration },
+            { key: panel.id, name: 'k-panel', css: animated(s), duration: s.duration },
             {
               default: () =>
                 withDirectives(
                   h(
                     'div',
                     {
-                      class: ['k-panel', 'k-panel--' + spec.kind],
-                      'data-panel-id': spec.id,
+                      class: ['k-panel', 'k-panel--' + panel.kind],
+                      'data-panel-id': panel.id,
                       style: {
-                        height: spec.kind === 'popup' ? undefined : `${s.height ?? 0}px`,
+                        height: panel.kind === 'popup' ? undefined : `${s.height ?? 0}px`,
                         '--panel-ms': `${s.duration}ms`,
                       },
                       // the page's view comes once the panels are mounted
                       onVnodeMounted: () => (up.value = true),
                     },
-                    [h(PanelSlot, { spec, pageId: page.id, layer: s, view })],
+                    [h(PanelSlot, { panel, pageId: page.id, layer: s, view })],
                   ),
                   [[vShow, s.shown]],
                 ),
