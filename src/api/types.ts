@@ -198,7 +198,12 @@ export interface Major {
 
 /* Files and upgrade */
 
-export interface FileRecord { url: string; fileName: string; fileSize: number; fileFormat: string }
+export interface FileRecord {
+  url: string;
+  fileName: string;
+  fileSize: number;
+  fileFormat: string;
+}
 
 /** `data` of the upgrade reply; empty when the installed version is the latest. */
 export interface LatestVersion extends Rest {

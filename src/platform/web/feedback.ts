@@ -43,7 +43,12 @@ export function createWebFeedback(pulling: () => boolean = () => false): Feedbac
     showModal(o) {
       // the dialog waits for the user: it must not hold up the toasts queued behind it
       const result = modalQueue
-        .then(() => inOrder<Vant | null>((m) => m, () => null))
+        .then(() =>
+          inOrder<Vant | null>(
+            (m) => m,
+            () => null,
+          ),
+        )
         .then((m) => (m ? m.modal(o) : plainModal(o)));
       modalQueue = result;
       return result;
