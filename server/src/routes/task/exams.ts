@@ -179,7 +179,8 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       );
       for (const item of items) {
         const content = answers.get(item.id) ?? '';
-        const right = isRightChoice(item.type, item.answer, content);
+        // A written answer left blank has nothing for a teacher to mark.
+        const right = content.trim() === '' ? false : isRightChoice(item.type, item.answer, content);
         insert.run(attemptId, item.id, content, right === null ? null : right ? item.points : 0);
       }
       return null;
