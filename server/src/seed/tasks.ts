@@ -261,6 +261,27 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     for (const question of planId === 1 ? fullPaper : choicePaper) addQuestion(question, courseId);
   }
 
+  // The demo student has worked through the review bank of plan 1 and begun the exercise of its first course.
+  const insertPractice = db.prepare(
+    'INSERT INTO practice_answers (user_id, plan_id, question_id, correct, answered_at) VALUES (?, 1, ?, ?, ?)',
+  );
+  const review = db
+    .prepare(
+      `SELECT pq.question_id FROM paper_questions pq JOIN papers p ON p.id = pq.paper_id
+       WHERE p.plan_id = 1 AND p.category = 2 ORDER BY pq.position`,
+    )
+    .pluck()
+    .all() as number[];
+  review.forEach((questionId, i) =>
+    insertPractice.run(userOf.get('13800000001'), questionId, i === 1 ? 0 : 1, ctx.now - dayMs),
+  );
+  const exercise = db
+    .prepare('SELECT id, type FROM questions WHERE course_id = ? ORDER BY id LIMIT 6')
+    .all(firstCourse.get(1)) as { id: number; type: number }[];
+  exercise.forEach((question, i) =>
+    insertPractice.run(userOf.get('13800000001'), question.id, question.type >= 4 ? null : i % 2, ctx.now - dayMs),
+  );
+
   // The demo student sat the ended exam of plan 2 once and has it marked.
   const demoId = userOf.get('13800000001') as number;
   const ended = db.prepare('SELECT id, paper_id FROM tasks WHERE plan_id = 2 AND kind = 3').get() as {
