@@ -1,22 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db.js';
 import { fail, ok } from '../../envelope.js';
-import { InputError, payloadOf, readInteger, type Fields } from '../../input.js';
-import { parseId, readId, readPaging } from '../../paging.js';
+import { InputError, payloadOf, type Fields } from '../../input.js';
+import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
 import { attemptRefusal, attemptsOf, paperSummary } from './attempts.js';
 import { isRightChoice } from './marking.js';
-import { findExam, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
+import { findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
 
 const maxAnswerLength = 20_000;
-
-/** `status` of a list query: 0 in progress (the default), 1 finished. */
-export function readStatus(fields: Fields): 0 | 1 {
-  const status = readInteger(fields, 'status', taskMessages.badStatus) ?? 0;
-  if (status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
-  return status;
-}
 
 interface ExamListRow extends ExamRow {
   mark: number | null;
@@ -86,6 +79,7 @@ function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>)
 export async function examRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.korvessa;
 
+  // Ids come from the path or the fields; anything that is not an id finds no exam.
   const examOf = (request: FastifyRequest, taskText: unknown, planText: unknown) => {
     const user = requireUser(request);
     const taskId = parseId(String(taskText ?? ''));
@@ -95,10 +89,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.get('/app/exa/page', async (request) => {
-    const user = requireUser(request);
-    const fields = payloadOf(request);
-    const status = readStatus(fields);
-    const { limit, offset } = readPaging(fields);
+    const { user, status, limit, offset } = listQuery(request);
     const rows = db
       .prepare(
         `${examSelect} WHERE t.kind = 3 AND t.plan_id IN (${memberPlansSql}) ORDER BY t.start_at DESC, t.id DESC`,
@@ -138,9 +129,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/app/exa/questions', async (request) => {
     const fields = payloadOf(request);
-    const taskId = readId(fields, 'taskId', taskMessages.noExam);
-    const planId = readId(fields, 'planId', taskMessages.noExam);
-    const { user, exam } = examOf(request, taskId, planId);
+    const { user, exam } = examOf(request, fields.taskId, fields.planId);
     if (exam === undefined) return fail(taskMessages.noExam);
     const refusal = attemptRefusal(exam, attemptsOf(db, user.id, exam), now());
     if (refusal !== null) return fail(taskMessages[refusal]);
@@ -156,9 +145,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/app/exa', async (request) => {
     const fields = payloadOf(request);
-    const taskId = readId(fields, 'taskId', taskMessages.noExam);
-    const planId = readId(fields, 'planId', taskMessages.noExam);
-    const { user, exam } = examOf(request, taskId, planId);
+    const { user, exam } = examOf(request, fields.taskId, fields.planId);
     if (exam === undefined) return fail(taskMessages.noExam);
     const items = db
       .prepare(

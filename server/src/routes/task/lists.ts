@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../../envelope.js';
-import { payloadOf, readInteger } from '../../input.js';
+import { readInteger } from '../../input.js';
 import { mediaUrl } from '../../media-url.js';
-import { parseId, readPaging } from '../../paging.js';
+import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
-import { readStatus } from './exams.js';
-import { memberPlansSql, taskMessages } from './scope.js';
+import { listQuery, memberPlansSql, taskMessages } from './scope.js';
 
 // Practice counts over the user's latest answers: all answered, right, and written (never marked).
 const practiceCounts = `COUNT(pa.question_id) AS totalDone, COALESCE(SUM(pa.correct = 1), 0) AS correctNum,
@@ -17,11 +16,8 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.korvessa;
 
   // Finished means handed in and marked; in progress, not handed in yet or being marked.
-  const workList = (kind: 1 | 2) => async (request: Parameters<typeof requireUser>[0]) => {
-    const user = requireUser(request);
-    const fields = payloadOf(request);
-    const status = readStatus(fields);
-    const { limit, offset } = readPaging(fields);
+  const workList = (kind: 1 | 2) => async (request: FastifyRequest) => {
+    const { user, status, limit, offset } = listQuery(request);
     const rows = db
       .prepare(
         `SELECT t.id, t.plan_id, t.title, s.status, c.title AS course, t.pictures, t.summary
@@ -62,10 +58,7 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
 
   // An exercise or a bank is finished once every one of its questions has been answered.
   app.get('/app/exe/page', async (request) => {
-    const user = requireUser(request);
-    const fields = payloadOf(request);
-    const status = readStatus(fields);
-    const { limit, offset } = readPaging(fields);
+    const { user, status, limit, offset } = listQuery(request);
     const rows = db
       .prepare(
         `SELECT pc.plan_id AS planId, c.id AS courseId, m.name AS majorName, c.title AS courseName, p.end_at,
@@ -82,12 +75,9 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/app/prac/page', async (request) => {
-    const user = requireUser(request);
-    const fields = payloadOf(request);
+    const { user, fields, status, limit, offset } = listQuery(request);
     const category = readInteger(fields, 'category', taskMessages.badCategory) ?? 3;
     if (category !== 2 && category !== 3) return fail(taskMessages.badCategory);
-    const status = readStatus(fields);
-    const { limit, offset } = readPaging(fields);
     const rows = db
       .prepare(
         `SELECT pp.id, pp.title, pp.mark_name AS markName, pp.category, ${practiceCounts}

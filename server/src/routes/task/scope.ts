@@ -1,4 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db.js';
+import { InputError, payloadOf, readInteger } from '../../input.js';
+import { readPaging } from '../../paging.js';
+import { requireUser } from '../../sessions.js';
 
 /** Plans whose tasks the user sees: the ones they have been admitted to. */
 export const memberPlansSql = 'SELECT plan_id FROM registrations WHERE user_id = ? AND status = 2';
@@ -37,4 +41,13 @@ export function findExam(db: Db, userId: number, taskId: number, planId: number)
        FROM tasks t WHERE t.id = ? AND t.plan_id = ? AND t.kind = 3 AND t.plan_id IN (${memberPlansSql})`,
     )
     .get(taskId, planId, userId) as ExamRow | undefined;
+}
+
+/** The prologue of a task list: the user, the fields, `status` (0 in progress, the default; 1 finished) and the page. */
+export function listQuery(request: FastifyRequest) {
+  const user = requireUser(request);
+  const fields = payloadOf(request);
+  const status = readInteger(fields, 'status', taskMessages.badStatus) ?? 0;
+  if (status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
+  return { user, fields, status, ...readPaging(fields) };
 }
