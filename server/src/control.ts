@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { registrationCommands } from './control-registrations.js';
+import { taskCommands } from './control-tasks.js';
 import { codes, fail, messages, ok } from './envelope.js';
 import { InputError, isMobileNumber, payloadOf, readText, type Fields } from './input.js';
 import { resetDatabase } from './seed/index.js';
@@ -115,4 +116,5 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
   });
 
   registrationCommands(app, (fields) => namedUser(db, fields));
+  taskCommands(app, (fields) => namedUser(db, fields));
 }

@@ -6,6 +6,7 @@ import { filesRoutes } from './files.js';
 import { homeRoutes } from './home.js';
 import { mediaRoutes } from './media.js';
 import { planRoutes } from './plan.js';
+import { taskRoutes } from './task/index.js';
 import { userRoutes } from './user.js';
 
 /**
@@ -31,4 +32,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseRoutes);
   await app.register(planRoutes);
   await app.register(mediaRoutes);
+  await app.register(taskRoutes);
 }

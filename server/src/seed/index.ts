@@ -7,6 +7,7 @@ import { seedCourses } from './courses.js';
 import { seedLearners } from './learners.js';
 import { seedNotices } from './notices.js';
 import { seedPlayer } from './player.js';
+import { seedTasks } from './tasks.js';
 import { seedTenants } from './tenants.js';
 import { demoUsers, seedUsers } from './users.js';
 
@@ -18,6 +19,7 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
   seedNotices,
   seedLearners,
   seedPlayer,
+  seedTasks,
 ];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */

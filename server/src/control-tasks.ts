@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from './envelope.js';
+import { payloadOf, readText, type Fields } from './input.js';
+import type { UserRow } from './users.js';
+
+/**
+ * The teacher's side of exams, for tests and demos: mark every answer of a user's attempts that
+ * is still waiting (`taskId` names one exam; without it, all of them), each at `percent` of its
+ * points (100 unless given). Declared inside the control scope, behind its token check.
+ */
+export function taskCommands(app: FastifyInstance, namedUser: (fields: Fields) => UserRow | string): void {
+  const { db } = app.korvessa;
+
+  app.post('/__control/mark-exams', async (request) => {
+    const fields = payloadOf(request);
+    const user = namedUser(fields);
+    if (typeof user === 'string') return fail(user);
+    const taskText = readText(fields, 'taskId').trim();
+    const percentText = readText(fields, 'percent').trim();
+    if (taskText !== '' && !/^\d{1,15}$/.test(taskText)) return fail('taskId must be a whole number');
+    if (percentText !== '' && !(/^\d{1,3}$/.test(percentText) && Number(percentText) <= 100)) {
+      return fail('percent must be a whole number from 0 to 100');
+    }
+    const taskId = taskText === '' ? null : Number(taskText);
+    const percent = percentText === '' ? 100 : Number(percentText);
+    const marked = db
+      .prepare(
+        `UPDATE attempt_answers SET score = (SELECT points FROM paper_questions pq WHERE pq.id = paper_question_id) * ? / 100.0
+         WHERE score IS NULL AND attempt_id IN
+           (SELECT id FROM exam_attempts WHERE user_id = ? AND (? IS NULL OR task_id = ?))`,
+      )
+      .run(percent, user.id, taskId, taskId).changes;
+    if (marked === 0) return fail(`No answer of user ${user.id} waits to be marked`);
+    return ok({ marked }, `marked ${marked} answers`);
+  });
+}

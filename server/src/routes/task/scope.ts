@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../../db.js';
+import { InputError, payloadOf, readInteger } from '../../input.js';
+import { readPaging } from '../../paging.js';
+import { requireUser } from '../../sessions.js';
+
+/** Plans whose tasks the user sees: the ones they have been admitted to. */
+export const memberPlansSql = 'SELECT plan_id FROM registrations WHERE user_id = ? AND status = 2';
+
+export const taskMessages = {
+  noExam: '考试不存在',
+  notOpen: '考试尚未开始',
+  ended: '考试已结束',
+  used: '考试次数已用完',
+  pending: '上次考试还在批阅中，请批阅完成后再考',
+  badAnswers: '答题记录格式不正确',
+  foreignQuestion: '答题记录中有不属于本试卷的题目',
+  submitted: '提交成功',
+  badCategory: '题库类型不正确',
+  noPaper: '题库不存在',
+  badStatus: '状态应为 0 或 1',
+} as const;
+
+export interface ExamRow {
+  id: number;
+  plan_id: number;
+  course_id: number | null;
+  title: string;
+  paper_id: number;
+  start_at: number;
+  end_at: number;
+  times: number;
+  pass_score: number;
+}
+
+/** The exam `taskId` of plan `planId`, when the plan is one of the user's; another's is not found. */
+export function findExam(db: Db, userId: number, taskId: number, planId: number): ExamRow | undefined {
+  return db
+    .prepare(
+      `SELECT t.id, t.plan_id, t.course_id, t.title, t.paper_id, t.start_at, t.end_at, t.times, t.pass_score
+       FROM tasks t WHERE t.id = ? AND t.plan_id = ? AND t.kind = 3 AND t.plan_id IN (${memberPlansSql})`,
+    )
+    .get(taskId, planId, userId) as ExamRow | undefined;
+}
+
+/** The prologue of a task list: the user, the fields, `status` (0 in progress, the default; 1 finished) and the page. */
+export function listQuery(request: FastifyRequest) {
+  const user = requireUser(request);
+  const fields = payloadOf(request);
+  const status = readInteger(fields, 'status', taskMessages.badStatus) ?? 0;
+  if (status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
+  return { user, fields, status, ...readPaging(fields) };
+}
