@@ -196,6 +196,118 @@ export interface Major {
   name?: string | null;
 }
 
+/* Task centre, questions and exams */
+
+/** A homework or work as the task cards read it. */
+export interface HomeworkRecord extends Rest {
+  taskId?: Id;
+  planId?: Id;
+  title?: string | null;
+  /** 0 being marked, 1 passed, 2 failed; anything else not handed in. */
+  status?: number | string | null;
+  courseName?: string | null;
+  /** Picture addresses joined by ",". */
+  imgUrls?: string | null;
+  summary?: string | null;
+}
+
+/** An exam as the exam card and the exam details read it. */
+export interface ExamRecord extends Rest {
+  taskId?: Id;
+  planId?: Id;
+  mark?: number | string | null;
+  examName?: string | null;
+  courseName?: string | null;
+  majorName?: string | null;
+  /** Local date-times, "YYYY-MM-DD HH:MM:SS". */
+  startTime?: string | null;
+  endTime?: string | null;
+  /** Attempts allowed; 0 is unlimited. */
+  times?: number | string | null;
+  exmTotal?: number | string | null;
+  passScore?: number | string | null;
+  totalScore?: number | string | null;
+  /** True when marking is finished. */
+  status?: boolean | null;
+  /** True when passed; "" when never taken. */
+  passed?: boolean | string | null;
+  maxScore?: number | string | null;
+}
+
+/** A course exercise, drawn on the exam card. */
+export interface ExerciseRecord extends Rest {
+  planId?: Id;
+  courseId?: Id;
+  majorName?: string | null;
+  courseName?: string | null;
+  totalDone?: number | string | null;
+  correctNum?: number | string | null;
+  otherNum?: number | string | null;
+  maxNum?: number | string | null;
+  startTime?: string | null;
+  endTime?: string | null;
+}
+
+/** A question bank (category 3) or review bank (category 2). */
+export interface BankRecord extends Rest {
+  id?: Id;
+  title?: string | null;
+  markName?: string | null;
+  totalDone?: number | string | null;
+  correctNum?: number | string | null;
+  otherNum?: number | string | null;
+  maxNum?: number | string | null;
+  category?: number | string | null;
+}
+
+/** One line of a paper or an attempt, by question type. */
+export interface TypeSummary extends Rest {
+  type?: number | string | null;
+  totalNum?: number | string | null;
+  total?: number | string | null;
+  /** Answered right (choice types); "" when there is nothing to show. */
+  scoreNum?: number | string | null;
+  score?: number | string | null;
+}
+
+/** `data` of the exam details reply. */
+export interface ExamDetails extends Rest {
+  exam?: ExamRecord | null;
+  items?: TypeSummary[] | null;
+}
+
+/** One attempt of an exam, latest first. */
+export interface AttemptRecord extends Rest {
+  title?: string | null;
+  status?: boolean | null;
+  totalScore?: number | string | null;
+  items?: TypeSummary[] | null;
+}
+
+export interface QuestionOption extends Rest {
+  code?: string | null;
+  content?: string | null;
+}
+
+/** A question as the server sends it; `content`, options, `answer` and `analysis` are HTML. */
+export interface QuestionRecord extends Rest {
+  qstId?: Id;
+  subjectId?: Id;
+  type?: number | string | null;
+  content?: string | null;
+  options?: QuestionOption[] | null;
+  answer?: string | null;
+  analysis?: string | null;
+}
+
+/** What is handed in for one question. */
+export interface AnswerRecord {
+  subjectId: Id | '';
+  qstId: Id | '';
+  content: string;
+  correct: boolean | '';
+}
+
 /* Files and upgrade */
 
 export interface FileRecord {
