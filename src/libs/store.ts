@@ -14,6 +14,14 @@ export const StoreKey = {
   typeText: 'typeText',
 } as const;
 
+/**
+ * Prefixes of the keys made per record. `examDraft.<user>.<exam>`: the answers of an exam (or a
+ * contest paper) not yet handed in, kept until a hand-in succeeds.
+ */
+export const StoreKeyPrefix = {
+  examDraft: 'examDraft.',
+} as const;
+
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
 
 // The libs' own access to the installed platform's store; page models use `ctx.store`.
