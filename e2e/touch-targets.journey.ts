@@ -157,6 +157,11 @@ describe('touch targets', () => {
     await check('player');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    // an exam opened by its address, as its card opens it
+    const exam = encodeURIComponent(encodeURIComponent(JSON.stringify({ taskId: 1, planId: 1 })));
+    await j.open(`/pages/task/examination/details?item=${exam}`);
+    await page.getByRole('button', { name: '去考试' }).waitFor();
+    await check('exam-details');
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();
