@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { mathJaxVendor } from './scripts/mathjax-vendor.ts';
 
 // Vant's icon font names a copy on a remote host after its inline one: nothing the app shows is
 // fetched from another origin (the security policy would refuse it anyway).
@@ -46,6 +47,7 @@ export default defineConfig({
   plugins: [
     inlineIconFontOnly,
     uploadPageBuild,
+    mathJaxVendor(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     // brotli and gzip files beside the built ones, which the demo server sends as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -103,6 +103,47 @@ describe('sanitizeHtml keeps the teaching markup', () => {
   });
 });
 
+describe('sanitizeHtml and formulas', () => {
+  it.each([
+    ['a fraction', '<math><mfrac><mn>1</mn><mn>2</mn></mfrac></math>'],
+    ['a displayed root with variants', '<math display="block"><msqrt><mi mathvariant="bold">x</mi></msqrt></math>'],
+    [
+      'scripts, an operator and a table',
+      '<math><msubsup><mi>a</mi><mn>1</mn><mn>2</mn></msubsup><mo stretchy="false">≤</mo><mtable><mtr><mtd><mn>0</mn></mtd></mtr></mtable></math>',
+    ],
+    ['TeX, which stays text for the typesetter', '<p>方程 \\(x^2 - 5x + 6 = 0\\) 与 \\[\\frac{1}{2}\\]</p>'],
+  ])('keeps %s', (_case, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['a link on a MathML element', '<math><mi href="https://evil.example/">x</mi></math>', '<math><mi>x</mi></math>'],
+    [
+      'a toggle',
+      '<math><maction actiontype="toggle"><mi>a</mi><mi>b</mi></maction></math>',
+      '<math><mi>a</mi><mi>b</mi></math>',
+    ],
+    [
+      'other markup in an annotation',
+      '<math><semantics><mi>x</mi><annotation-xml encoding="text/html"><img src=x onerror=alert(1)></annotation-xml></semantics></math>',
+      '<math><mi>x</mi></math>',
+    ],
+    ['a handler and a class', '<math onclick="alert(1)" class="k-popup"><mi>y</mi></math>', '<math><mi>y</mi></math>'],
+    [
+      'a colour outside the style rules',
+      '<math><mi mathcolor="red" style="position:fixed">z</mi></math>',
+      '<math><mi>z</mi></math>',
+    ],
+    [
+      'a picture glyph',
+      '<math><mglyph src="https://evil.example/t.png"></mglyph><mi>g</mi></math>',
+      '<math><mi>g</mi></math>',
+    ],
+  ])('drops %s', (_case, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+});
+
 describe('safeStyle', () => {
   it.each([
     ['color: red; position: absolute; top: 0', 'color: red'],

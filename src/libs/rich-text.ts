@@ -51,7 +51,93 @@ const ALLOWED_TAGS = [
   'td',
 ];
 
+/**
+ * MathML's presentation elements, for formulas the typesetter draws. Not `maction` (it toggles
+ * and shows status text), `semantics`/`annotation-xml` (they carry other markup), nor
+ * `mglyph` (it loads a picture).
+ */
+const MATHML_TAGS = [
+  'math',
+  'mi',
+  'mn',
+  'mo',
+  'ms',
+  'mtext',
+  'mspace',
+  'mrow',
+  'mfrac',
+  'msqrt',
+  'mroot',
+  'mstyle',
+  'merror',
+  'mpadded',
+  'mphantom',
+  'mfenced',
+  'menclose',
+  'msub',
+  'msup',
+  'msubsup',
+  'munder',
+  'mover',
+  'munderover',
+  'mmultiscripts',
+  'mprescripts',
+  'none',
+  'mtable',
+  'mtr',
+  'mtd',
+  'mlabeledtr',
+];
+
+/** The attributes that lay out and shape a formula; no colours, links or classes. */
+const MATHML_ATTR = [
+  'display',
+  'mathvariant',
+  'mathsize',
+  'displaystyle',
+  'scriptlevel',
+  'dir',
+  'form',
+  'fence',
+  'separator',
+  'stretchy',
+  'symmetric',
+  'largeop',
+  'movablelimits',
+  'accent',
+  'accentunder',
+  'lspace',
+  'rspace',
+  'minsize',
+  'maxsize',
+  'linethickness',
+  'numalign',
+  'denomalign',
+  'bevelled',
+  'open',
+  'close',
+  'separators',
+  'notation',
+  'depth',
+  'voffset',
+  'align',
+  'columnalign',
+  'rowalign',
+  'columnspan',
+  'columnlines',
+  'rowlines',
+  'columnspacing',
+  'rowspacing',
+  'frame',
+  'framespacing',
+  'equalrows',
+  'equalcolumns',
+  'lquote',
+  'rquote',
+];
+
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'style'];
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
 
 /** http(s) and mailto, or an address without any scheme (relative, root-relative, fragment). */
 const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i;
@@ -88,8 +174,8 @@ export function safeStyle(style: string): string {
 }
 
 const CONFIG: Config = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
+  ALLOWED_TAGS: [...ALLOWED_TAGS, ...MATHML_TAGS],
+  ALLOWED_ATTR: [...ALLOWED_ATTR, ...MATHML_ATTR],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
@@ -101,7 +187,12 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   // an instance of our own, so these hooks never reach another user of the library
   const p = createDOMPurify();
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    // any MathML element with an href is a link, and a picture source is none of a formula's
+    if (node.namespaceURI === MATHML_NS && (data.attrName === 'href' || data.attrName === 'src')) {
+      data.keepAttr = false;
+      return;
+    }
     if (data.attrName !== 'style') return;
     data.attrValue = safeStyle(data.attrValue);
     if (!data.attrValue) data.keepAttr = false;

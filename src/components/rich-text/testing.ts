@@ -9,6 +9,8 @@
  *    iterator to the node before the removed one, so it goes on with whatever follows (the
  *    content DOMPurify keeps of a dropped element). happy-dom's iterator is a plain tree walker
  *    and loses its place, skipping what follows a removed node.
+ * 3. Browsers parse `<math>` and what it holds into MathML's namespace, which DOMPurify checks;
+ *    happy-dom leaves them in the HTML one, where DOMPurify drops every MathML element.
  */
 
 const nodeNameOf = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
@@ -75,5 +77,33 @@ Object.defineProperty(owner ?? Document.prototype, 'createNodeIterator', {
   writable: true,
   value: (root: Node, whatToShow?: number) => browserLikeIterator(root, whatToShow),
 });
+
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+const HTML = 'http://www.w3.org/1999/xhtml';
+
+/** A copy of `el` and what it holds in MathML's namespace; text-like leaves end the formula. */
+function inMathMl(doc: Document, el: Element): Element {
+  const copy = doc.createElementNS(MATHML, el.localName);
+  for (const a of [...el.attributes]) copy.setAttribute(a.name, a.value);
+  for (const child of [...el.childNodes]) {
+    copy.appendChild(child.nodeType === 1 ? inMathMl(doc, child as Element) : child.cloneNode(true));
+  }
+  return copy;
+}
+
+function moveMathMl(doc: Document) {
+  for (const math of [...doc.getElementsByTagName('math')]) {
+    if (math.namespaceURI === HTML && !math.parentElement?.closest('math')) math.replaceWith(inMathMl(doc, math));
+  }
+}
+
+const parseFromString = DOMParser.prototype.parseFromString;
+if (new DOMParser().parseFromString('<math></math>', 'text/html').body.firstElementChild?.namespaceURI === HTML) {
+  DOMParser.prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
+    const doc = parseFromString.call(this, text, type);
+    moveMathMl(doc);
+    return doc;
+  } as typeof parseFromString;
+}
 
 export {};

@@ -1,0 +1,65 @@
+import type { QuestionRecord } from '@/api/types';
+
+const choices = (...contents: string[]) =>
+  contents.map((content, i) => ({ code: String.fromCharCode(65 + i), content }));
+
+/** One question of each type, with formulas in TeX and MathML, as a teacher's paper holds them. */
+export const samplePaper: QuestionRecord[] = [
+  {
+    qstId: 'q3',
+    subjectId: 's3',
+    type: 3,
+    content: '<p>婴幼儿腋下体温 \\(37.5^{\\circ}\\mathrm{C}\\) 以上即可视为发热。</p>',
+    options: choices('正确', '错误'),
+    answer: 'A',
+    analysis: '<p>腋下体温超过 37.5 ℃ 即为发热。</p>',
+  },
+  {
+    qstId: 'q1',
+    subjectId: 's1',
+    type: 1,
+    content: '<p>二次方程 \\(x^2 - 5x + 6 = 0\\) 的较大根是：</p>',
+    options: choices('\\(2\\)', '\\(3\\)', '\\(5\\)', '\\(6\\)'),
+    answer: 'B',
+    analysis: '<p>因式分解得 \\((x-2)(x-3)=0\\)。</p>',
+  },
+  {
+    qstId: 'q2',
+    subjectId: 's2',
+    type: 2,
+    content: '<p>成人胸外按压频率 <math><mi>f</mi></math> 与深度，下列说法正确的有：</p>',
+    options: choices(
+      '<math><mn>100</mn><mo>≤</mo><mi>f</mi><mo>≤</mo><mn>120</mn></math> 次/分',
+      '按压深度 5–6 厘米',
+      '<math><mi>f</mi><mo>&gt;</mo><mn>150</mn></math> 次/分',
+      '每次按压后让胸廓充分回弹',
+    ),
+    answer: 'ABD',
+    analysis: '<p>频率 100–120 次/分，深度 5–6 厘米，保证充分回弹。</p>',
+  },
+  {
+    qstId: 'q4',
+    subjectId: 's4',
+    type: 4,
+    content: '<p>\\(\\frac{1}{2} + \\frac{1}{3}\\) 等于____。</p>',
+    answer: '<p>\\(\\frac{5}{6}\\)</p>',
+    analysis: '<p>通分：\\(\\frac{3}{6} + \\frac{2}{6} = \\frac{5}{6}\\)。</p>',
+  },
+  {
+    qstId: 'q9',
+    subjectId: 's9',
+    type: 9,
+    content:
+      '<p>体重 <math><mi>m</mi><mo>=</mo><mn>12</mn></math> kg 的幼儿，按 \\(15\\,\\mathrm{mg/kg}\\) 计算单次用药量。</p>',
+    answer: '<p>\\(12 \\times 15 = 180\\,\\mathrm{mg}\\)</p>',
+    analysis: '',
+  },
+  {
+    qstId: 'q5',
+    subjectId: 's5',
+    type: 5,
+    content: '<p>简述实训室用电安全的三条要求。</p>',
+    answer: '',
+    analysis: '',
+  },
+];
