@@ -162,6 +162,13 @@ describe('touch targets', () => {
     await j.open(`/pages/task/examination/details?item=${exam}`);
     await page.getByRole('button', { name: '去考试' }).waitFor();
     await check('exam-details');
+    await page.getByRole('button', { name: '去考试' }).click();
+    await page.locator('.k-exam__question').waitFor();
+    await check('exam-page');
+    await page.locator('.k-nav-bar__back:visible').click();
+    await page.getByRole('button', { name: '取消' }).waitFor();
+    await check('exam-leave');
+    await page.getByRole('button', { name: '取消' }).click();
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();

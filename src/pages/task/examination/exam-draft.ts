@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/app/store';
 import { recordsOf, textOf, textsOf } from '@/libs/shape';
 import { StoreKey, StoreKeyPrefix } from '@/libs/store';
-import type { SavedAnswer, SavedAnswers } from './stand-in/com-exam.model';
+import type { SavedAnswer, SavedAnswers } from '@/components/com-exam/com-exam.model';
 
 /** Which paper a draft belongs to: an exam of a plan, or a contest paper. */
 export type PaperParam = { contestId: string } | { taskId: string; planId: string };

@@ -7,7 +7,7 @@ import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 import { examDraft, type PaperParam } from './exam-draft';
-import type { SavedAnswers } from './stand-in/com-exam.model';
+import type { SavedAnswers } from '@/components/com-exam/com-exam.model';
 
 export const RESULT_TITLE = '考试提示';
 export const DONE_TEXT = '恭喜您已完成在线考试';

@@ -4,7 +4,7 @@ import { mountWithApp } from '@/components/shared/testing';
 import { PageBindingKey } from '@/app/page-binding';
 import { createFakePlatform, flush } from '@/platform/fake';
 import { createFakePageBinding } from '@/platform/fake/page-binding';
-import ComExam from './stand-in/com-exam.vue';
+import ComExam from '@/components/com-exam/com-exam.vue';
 import ExamPage from './exam-page.vue';
 
 const paper = [{ qstId: 11, subjectId: 1, type: 1, content: '<p>单选</p>', options: [{ code: 'A', content: '甲' }] }];
