@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, idle, signInAsDemoStudent } from './app';
+import { galleryOf } from './gallery';
 import { useJourney } from './harness';
 
 const root = join(import.meta.dirname, '..');
@@ -168,5 +169,21 @@ describe('taking an exam', () => {
     await details.getByRole('button', { name: '去考试' }).waitFor();
     await idle(page);
     await j.shot('exam-details-marked');
+  });
+
+  it('the per-type summary in the gallery: a paper, a marked attempt, one being marked', async () => {
+    const { demo, showAtTop } = galleryOf(j);
+    await j.open('/gallery/gallery.html');
+    await showAtTop('topic-paper');
+    const rows = (name: string) => demo(name).locator('.k-topic__row').allTextContents();
+    expect((await rows('topic-paper'))[0].replace(/\s+/g, '')).toBe('单选题2题共10分');
+    expect((await rows('topic-marked'))[2].replace(/\s+/g, '')).toBe('问答题1题共10分批改得分8分');
+    expect((await rows('topic-waiting')).map((r) => r.replace(/\s+/g, ''))).toEqual([
+      '单选题2题共10分答对1题5分',
+      '多选题2题共20分答对2题20分',
+      '问答题1题共10分待批阅',
+      '案例分析题1题共10分待批阅',
+    ]);
+    await j.shot('exam-topic-component');
   });
 });
