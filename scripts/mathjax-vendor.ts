@@ -2,7 +2,7 @@
  * MathJax served from our own origin under /vendor/mathjax/: in development straight from
  * node_modules, in a build copied (and compressed, as the rest of the client) into dist/. Only
  * what the typesetter loads: the TeX + MathML to HTML script, the TeX extensions it may load on
- * demand, and the one font's script, glyph ranges and woff2 files. The font sits under fonts/,
+ * demand, the hidden MathML copy for screen readers, and the one font's script, glyph ranges and woff2 files. The font sits under fonts/,
  * where the typesetter's `fonts` path points.
  */
 import {
@@ -28,6 +28,7 @@ function sources(root: string): { at: string; from: string }[] {
   return [
     { at: 'tex-mml-chtml.js', from: join(modules, 'mathjax', 'tex-mml-chtml.js') },
     { at: 'input/tex/extensions', from: join(modules, 'mathjax', 'input', 'tex', 'extensions') },
+    { at: 'a11y/assistive-mml.js', from: join(modules, 'mathjax', 'a11y', 'assistive-mml.js') },
     { at: 'fonts/mathjax-newcm-font/chtml.js', from: join(font, 'chtml.js') },
     { at: 'fonts/mathjax-newcm-font/chtml', from: join(font, 'chtml') },
   ];

@@ -42,6 +42,9 @@ export function typesetterConfig(scriptUrl: string, pageUrl: string) {
       enableSpeech: false,
       enableBraille: false,
       enableExplorer: false,
+      // the menu's settings win over the ones above; speech would start a worker and load
+      // megabytes of rules, so screen readers get the hidden MathML copy instead
+      menuOptions: { settings: { enrich: false, speech: false, braille: false, assistiveMml: true } },
     },
   };
 }

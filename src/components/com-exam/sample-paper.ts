@@ -62,4 +62,13 @@ export const samplePaper: QuestionRecord[] = [
     answer: '',
     analysis: '',
   },
+  { qstId: 'q6', subjectId: 's6', type: 6, content: '<p>名词解释：<strong>心肺复苏</strong></p>' },
+  { qstId: 'q7', subjectId: 's7', type: 7, content: '<p>简述婴幼儿发热时的物理降温方法。</p>' },
+  { qstId: 'q8', subjectId: 's8', type: 8, content: '<p>论述实训课程中安全教育的意义。</p>' },
+  {
+    qstId: 'q10',
+    subjectId: 's10',
+    type: 10,
+    content: '<p>某幼儿园午睡时一名幼儿体温升至 \\(38.6^{\\circ}\\mathrm{C}\\)，请分析处置步骤。</p>',
+  },
 ];
