@@ -11,7 +11,7 @@ import {
   type ExamRecord,
   type ShownTime,
 } from './exam-card.model';
-import { serverText } from './testing';
+import { serverText } from './sample-times';
 
 const MIN = 60_000;
 /** Local 2026-12-01 at the given time. */

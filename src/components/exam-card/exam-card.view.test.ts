@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithApp } from '../shared/testing';
 import ExamCard from './exam-card.vue';
-import { serverText } from './testing';
+import { serverText } from './sample-times';
 
 const MIN = 60_000;
 

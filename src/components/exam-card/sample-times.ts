@@ -1,4 +1,4 @@
-/** Test helpers for cards that show the server's date-times. */
+/** Date-times as the server writes them, for demos and tests of cards that show them. */
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
