@@ -106,17 +106,17 @@ describe('task centre', () => {
     await j.shot('task-centre-exams-finished');
 
     // every other kind, finished first (the status holds), then in progress
-    const kinds: [string, string, string][] = [
-      ['作业', '/app/work/page', '.k-work-list__card'],
-      ['练习', '/app/exe/page', '.k-practice-list__item'],
-      ['作品', '/app/opus/page', '.k-work-list__card'],
-      ['模拟题', '/app/prac/page?category=3&', '.k-bank-card'],
-      ['复习题', '/app/prac/page?category=2&', '.k-bank-card'],
+    const kinds: [string, string, string, string][] = [
+      ['作业', 'homework', '/app/work/page', '.k-work-list__card'],
+      ['练习', 'exercises', '/app/exe/page', '.k-practice-list__item'],
+      ['作品', 'works', '/app/opus/page', '.k-work-list__card'],
+      ['模拟题', 'banks', '/app/prac/page?category=3&', '.k-bank-card'],
+      ['复习题', 'reviews', '/app/prac/page?category=2&', '.k-bank-card'],
     ];
     const shown: Record<string, number> = {};
     for (const status of ['已完成', '进行中'] as const) {
       if (status === '进行中') await chooseStatus(tab, status);
-      for (const [text, path, card] of kinds) {
+      for (const [text, slug, path, card] of kinds) {
         await kind(tab, text).click();
         const value = status === '已完成' ? 1 : 0;
         const base = path.endsWith('&') ? path : `${path}?`;
@@ -124,7 +124,7 @@ describe('task centre', () => {
         await expect.poll(() => list.getAttribute('data-kind')).toBeTruthy();
         await idle(page);
         shown[`${text} ${status}`] = await list.locator(card).count();
-        await j.shot(`task-centre-${kinds.findIndex((k) => k[0] === text) + 1}-${value}`);
+        await j.shot(`task-centre-${slug}-${value === 1 ? 'finished' : 'in-progress'}`);
       }
     }
     expect(shown).toEqual({
@@ -198,8 +198,9 @@ describe('task centre', () => {
     await box.getByRole('button', { name: '仅错题' }).click();
     expect(await box.locator('.k-practice-choice__limit').textContent()).toBe('题目数: 3');
     // the stepper stops at the wrong answers there are
-    for (let i = 0; i < 4; i++) await box.locator('.van-stepper__plus').click({ force: true });
-    expect(await box.locator('.van-stepper__input').inputValue()).toBe('3');
+    for (let i = 0; i < 3; i++) await box.getByRole('button', { name: '增加题目数' }).click();
+    expect(await box.getByRole('textbox', { name: '题目数' }).inputValue()).toBe('3');
+    expect(await box.getByRole('button', { name: '增加题目数' }).isDisabled()).toBe(true);
     await page.waitForTimeout(300);
     await j.shot('task-centre-exercise-choice-wrong-only');
     await box.locator('.k-popup__confirm').click();

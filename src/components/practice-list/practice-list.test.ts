@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush } from '@/platform/fake';
 import { mountWithApp } from '../shared/testing';
 import PracticeList from './practice-list.vue';
 import { createExerciseChoice, type ExerciseRecord, type ExerciseRequest } from './practice-list.model';
-
-vi.mock('vant/es/stepper/style', () => ({}));
 
 /** 12 questions, 5 answered: 1 right, 1 written, so 3 wrong of 4 objective. */
 const withWrong: ExerciseRecord = { planId: 1, courseId: 9, totalDone: 5, correctNum: 1, otherNum: 1, maxNum: 12 };
@@ -91,12 +89,22 @@ describe('practiceList', () => {
     box().querySelectorAll<HTMLElement>('.k-practice-choice__mode')[1].click();
     await flush(5);
     expect(box().textContent).toContain('题目数: 3');
-    document.body.querySelector<HTMLElement>('.van-stepper__plus')!.click();
+    // a typed count is kept within the wrong answers there are
+    const field = box().querySelector<HTMLInputElement>('.k-count-stepper__input')!;
+    field.value = '99';
+    field.dispatchEvent(new Event('change'));
+    await flush(5);
+    expect(field.value).toBe('3');
+    box().querySelector<HTMLElement>('.k-count-stepper__minus')!.click();
+    await flush(5);
+    box().querySelector<HTMLElement>('.k-count-stepper__minus')!.click();
+    await flush(5);
+    document.body.querySelector<HTMLElement>('.k-count-stepper__plus')!.click();
     await flush(5);
     expect(confirm.classList.contains('is-greyed')).toBe(false);
     document.body.querySelector<HTMLElement>('.k-popup__confirm')!.click();
     await flush(5);
-    expect(wrapper.emitted('onExeItem')).toEqual([[{ count: 1, mode: 2, planId: 1, courseId: 9 }]]);
+    expect(wrapper.emitted('onExeItem')).toEqual([[{ count: 2, mode: 2, planId: 1, courseId: 9 }]]);
     wrapper.unmount();
   });
 });

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageBindingKey } from '@/app/page-binding';
 import { mountWithApp } from '@/components/shared/testing';
 import { createFakePlatform, flush, json, type FakePlatform } from '@/platform/fake';
 import { createFakePageBinding } from '@/platform/fake/page-binding';
 import TaskCentre from './index.vue';
-
-vi.mock('vant/es/stepper/style', () => ({}));
 
 /** The tab hosted as the app hosts it; `lists` answers each list path. */
 async function openTab(lists: Record<string, unknown[]>) {
