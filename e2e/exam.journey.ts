@@ -9,10 +9,9 @@ import { useJourney } from './harness';
 const root = join(import.meta.dirname, '..');
 const DETAILS = '[data-page-path="pages/task/examination/details"]';
 const EXAM = '[data-page-path="pages/task/examination/exam-page"]';
+const TASKS = '[data-page-path="pages/task/index"]';
 // the seeded open exam of plan 1: every question type, two attempts
-const OPEN_EXAM = { taskId: 1, planId: 1 };
-// as the card hands it over: URI-encoded JSON as a query value
-const detailsAddress = `/pages/task/examination/details?item=${encodeURIComponent(encodeURIComponent(JSON.stringify(OPEN_EXAM)))}`;
+const OPEN_EXAM = '幼儿照护综合考试';
 
 const photo = (file: string) => ({
   name: 'image.png',
@@ -36,6 +35,20 @@ async function option(page: Page, code: string): Promise<Locator> {
   return exam(page).locator(`.k-exam__option[data-code="${code}"]`);
 }
 
+/** From the task centre's exams, the card of the open exam; returns its status label. */
+async function openFromTaskCentre(page: Page) {
+  await page.locator('.k-tabbar__item', { hasText: '任务中心' }).click();
+  await page.waitForURL('**/pages/task/index');
+  const tasks = page.locator(TASKS);
+  await tasks.locator('.k-task-tab__type', { hasText: '考试' }).click();
+  const card = tasks.locator('.k-exam-card', { hasText: OPEN_EXAM });
+  await card.waitFor();
+  const status = await textOf(card.locator('.k-status-label'));
+  await card.click();
+  await page.waitForURL('**/pages/task/examination/details?item=**');
+  return status;
+}
+
 /** The leave prompt is up; "取消" keeps the attempt on screen. */
 async function cancelLeaving(page: Page) {
   const prompt = page.locator('.k-popup__card').filter({ hasText: '您当前未提交试卷，确认退出考试？' });
@@ -49,7 +62,7 @@ async function cancelLeaving(page: Page) {
 describe('taking an exam', () => {
   const j = useJourney();
 
-  it('from the details to a hand-in: every question type, photos, the leave guard, a reload and the marks', async () => {
+  it('from the task centre to a hand-in: every question type, photos, the leave guard, a reload and the marks', async () => {
     const { page } = j;
     const handIns: string[] = [];
     page.on('request', (r) => {
@@ -58,9 +71,9 @@ describe('taking an exam', () => {
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
 
-    await j.open(detailsAddress);
+    expect(await openFromTaskCentre(page)).toBe('未考试');
     const details = page.locator(DETAILS);
-    await details.getByText('幼儿照护综合考试').first().waitFor();
+    await details.getByText(OPEN_EXAM).first().waitFor();
     await expect.poll(() => details.locator('.exam-details__best').textContent()).toContain('暂无分数');
     await details.getByText('还没有考试记录').waitFor();
     await idle(page);
@@ -147,7 +160,8 @@ describe('taking an exam', () => {
     await page.locator('.k-nav-bar__back:visible').first().click();
     await page.waitForURL((url) => !url.pathname.includes('exam-page'));
 
-    await j.open(detailsAddress);
+    await page.waitForURL('**/pages/course/index');
+    expect(await openFromTaskCentre(page)).toBe('批改中');
     await details.getByText('第1次考试').waitFor();
     const attempt = details.locator('.exam-details__attempt').first();
     await expect

@@ -56,6 +56,8 @@ export function useJourney(): Journey {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // the server's date-times are the schools' local time, read as the phone's own
+      timezoneId: 'Asia/Shanghai',
       userAgent:
         'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     });

@@ -18,6 +18,7 @@ const brokenData: [RegExp, unknown][] = [
   [/\/app\/home\/play$/, { 0: { chapterId: 1 } }],
   [/\/app\/interact\/page$/, [null, '评论', 3]],
   [/\/app\/va\/list$/, 'x'],
+  [/\/app\/(work|opus|exa|exe|prac)\/page$/, { 0: { taskId: 1, title: '列表不是作业' } }],
 ];
 
 /** Answers every page reply with the server's own envelope, its `data` replaced. */
@@ -54,6 +55,7 @@ describe('malformed replies', () => {
         'pages/course/course-play/course-play',
         'malformed-player',
       ],
+      ['/pages/task/index', 'pages/task/index', 'malformed-task-centre'],
       ['/pages/user/index', 'pages/user/index', 'malformed-personal-centre'],
     ];
     for (const [url, path, shot] of screens) {
@@ -64,9 +66,13 @@ describe('malformed replies', () => {
       // the player's top bar is a panel of its own
       const bar = path.endsWith('course-play') ? '.k-video-navbar' : '.k-nav-bar';
       expect(await shown.locator(bar).count(), path).toBe(1);
-      expect(await shown.locator('.k-course-item__card, .k-major-item__card').count(), path).toBe(0);
+      const cards = '.k-course-item__card, .k-major-item__card, .k-work-list__card, .k-exam-card, .k-bank-card';
+      expect(await shown.locator(cards).count(), path).toBe(0);
       expect(j.pageErrors, path).toEqual([]);
       await j.shot(shot);
+      // a task list that is not a list is an empty list, said in words
+      if (path === 'pages/task/index')
+        expect(await shown.locator('.van-empty__description').textContent()).toBe('还没有进行中的作业');
       // chapters that are not a list: the page says there is nothing to learn, not a black player
       if (path.endsWith('course-play')) {
         expect(await shown.locator('video').count()).toBe(0);

@@ -113,7 +113,7 @@ describe('touch targets', () => {
     expect(faults).toEqual({ 'sign-in': [], 'sign-in-code': [], register: [], agreement: [] });
   });
 
-  it('every control of the course pages and the personal centre is at least 44×44 and named', async () => {
+  it('every control of the course pages, the task centre and the personal centre is at least 44×44 and named', async () => {
     const { page } = j;
     await page.setViewportSize(NARROW);
     await j.open('/pages/login/index');
@@ -155,6 +155,16 @@ describe('touch targets', () => {
     await page.waitForURL('**/pages/course/course-play/course-play?**');
     await page.locator('.course-play__chapter').first().waitFor();
     await check('player');
+    await j.open('/pages/task/index');
+    await page.locator('.k-work-list__card').first().waitFor();
+    await check('task-centre');
+    await page.locator('.k-task-tab__type:visible', { hasText: '考试' }).click();
+    await page.locator('.k-exam-card').first().waitFor();
+    await check('task-centre-exams');
+    await page.locator('.k-task-tab__type:visible', { hasText: '练习' }).click();
+    await page.locator('.k-practice-list__item').first().click();
+    await page.getByRole('button', { name: '仅错题' }).waitFor();
+    await check('task-centre-exercise-choice');
     await j.open('/pages/user/index');
     await check('personal-centre');
     // an exam opened by its address, as its card opens it

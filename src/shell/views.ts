@@ -20,9 +20,9 @@ const views: Record<string, ViewLoader> = {
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
   'pages/course/course-play/course-play': () =>
     import('@/pages/course/course-play/course-play.vue').then((m) => m.default),
+  'pages/task/index': () => import('@/pages/task/index.vue').then((m) => m.default),
   'pages/task/examination/details': () => import('@/pages/task/examination/details.vue').then((m) => m.default),
-  'pages/task/examination/exam-page': () =>
-    import('@/pages/task/examination/exam-page.vue').then((m) => m.default),
+  'pages/task/examination/exam-page': () => import('@/pages/task/examination/exam-page.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AttemptRecord, ExamDetails, ExamRecord, TypeSummary } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
+import type { LabelStyle } from '@/components/exam-card/exam-card.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { parseServerDate } from '@/libs/format';
@@ -11,9 +12,6 @@ export const EXAM_PAGE = '/pages/task/examination/exam-page';
 
 /** 1 not started, 2 ended, 3 open; '' until the exam has arrived. */
 export type TimeStatus = '' | 1 | 2 | 3;
-
-/** Status label styles: 1 grey, 2 blue, 3 green, 4 red. */
-export type LabelStyle = 1 | 2 | 3 | 4;
 
 export interface ExamButton {
   text: string;
