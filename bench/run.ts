@@ -4,12 +4,20 @@ import { parseArgs } from 'node:util';
 import { firstScreenCase } from './cases/first-screen';
 import { playerUpdatesCase } from './cases/player-updates';
 import { precompressedCase } from './cases/precompressed';
+import { questionEngineCase } from './cases/question-engine';
 import { signInFloodCase } from './cases/sign-in-flood';
 import { uploadMemoryCase } from './cases/upload-memory';
 import { formatTable, ratio, verdict, type BenchCase } from './lib/report';
 
 /** Every benchmark, in the order they run. Each compares ours with a yardstick measured in the same run. */
-const cases: BenchCase[] = [firstScreenCase, signInFloodCase, precompressedCase, playerUpdatesCase, uploadMemoryCase];
+const cases: BenchCase[] = [
+  firstScreenCase,
+  signInFloodCase,
+  precompressedCase,
+  playerUpdatesCase,
+  uploadMemoryCase,
+  questionEngineCase,
+];
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },

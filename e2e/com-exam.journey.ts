@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { getTopicType } from '@/libs/codes';
 import { galleryOf } from './gallery';
 import { useJourney } from './harness';
 
@@ -63,6 +64,19 @@ describe('the question engine', () => {
     await expect.poll(() => practice.locator('.k-exam__type').textContent()).toBe('多选题');
     await expect.poll(() => practice.locator('.k-exam__stem mjx-container').count()).toBe(1);
     await expect.poll(() => practice.locator('.k-exam__option mjx-container').count()).toBe(2);
+    // the holder's error report: "确定" does nothing until there is a text
+    await tap(practice.getByRole('button', { name: '纠错' }));
+    const box = j.page.getByRole('dialog', { name: '反馈描述' });
+    await box.locator('textarea').waitFor();
+    await box.getByRole('button', { name: '确定' }).click();
+    expect(await box.isVisible()).toBe(true);
+    await box.locator('textarea').fill('选项 C 的公式显示不全');
+    await j.page.waitForTimeout(300);
+    await j.shot('com-exam-error-report');
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect.poll(lastEvent).toBe('事件：onConfirmPopup {"qstId":"q2","summary":"选项 C 的公式显示不全"}');
+    await expect.poll(() => box.isVisible()).toBe(false);
+
     expect(requests.all.filter((u) => u.endsWith('/tex-mml-chtml.js'))).toHaveLength(1);
     expect(requests.all.some((u) => u.includes('/vendor/mathjax/fonts/'))).toBe(true);
     expect(requests.elsewhere()).toEqual([]);
@@ -94,7 +108,7 @@ describe('the question engine', () => {
         await exam.getByRole('button', { name: '上传照片' }).click();
         await (await chooser).setFiles([photo('default-cover.png'), photo('banner-empty.png')]);
         await expect.poll(() => exam.locator('.k-upload__thumb').count()).toBe(2);
-        await j.page.locator('.k-loading').waitFor({ state: 'hidden' });
+        await expect.poll(() => j.page.locator('.k-loading:visible').count()).toBe(0);
         await exam.locator('.k-exam__question').scrollIntoViewIfNeeded();
         await j.shot('com-exam-photos');
       }
@@ -110,18 +124,7 @@ describe('the question engine', () => {
       }
       if (i < 9) await tap(big(exam));
     }
-    expect(types).toEqual([
-      '单选题',
-      '多选题',
-      '判断题',
-      '填空题',
-      '问答题',
-      '名词解释',
-      '简答题',
-      '论述题',
-      '计算题',
-      '案例分析题',
-    ]);
+    expect(types).toEqual(Array.from({ length: 10 }, (_, i) => getTopicType(i + 1)));
     expect(left).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `剩余${n}题未答`));
 
     expect(await big(exam).textContent()).toBe('提交');

@@ -207,8 +207,18 @@ function instance(): DOMPurify {
   return p;
 }
 
+// A paper shows the same options and stems again as the user moves back and forth: keep what
+// was made safe, a bounded number of texts, the oldest going first.
+const CACHE_SIZE = 500;
+const made = new Map<string, string>();
+
 /** Server HTML made safe to insert; anything that is not text gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, CONFIG);
+  const known = made.get(html);
+  if (known !== undefined) return known;
+  const safe = instance().sanitize(html, CONFIG);
+  if (made.size >= CACHE_SIZE) made.delete(made.keys().next().value as string);
+  made.set(html, safe);
+  return safe;
 }

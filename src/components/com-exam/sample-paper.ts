@@ -72,3 +72,18 @@ export const samplePaper: QuestionRecord[] = [
     content: '<p>某幼儿园午睡时一名幼儿体温升至 \\(38.6^{\\circ}\\mathrm{C}\\)，请分析处置步骤。</p>',
   },
 ];
+
+/** What a damaged record can look like: no options, an unknown type, no stem, broken markup and TeX. */
+export const brokenPaper: QuestionRecord[] = [
+  { qstId: 'b1', subjectId: 'b1', type: 1, content: '<p>缺少选项的单选题</p>', options: null },
+  { qstId: 'b2', subjectId: 'b2', type: 42, content: '<p>未知题型</p>' },
+  { qstId: 'b3', subjectId: 'b3', type: 4, content: '' },
+  { qstId: 'b5', subjectId: 'b5', type: 4, content: '<p>写错的公式 \\(\\frac{1}\\) 照原样显示</p>' },
+  {
+    qstId: 'b4',
+    subjectId: 'b4',
+    type: 1,
+    content: '<p>未闭合<b>标签 \\(\\frac{1}{',
+    options: [{ code: 'A', content: '<i>甲' }],
+  },
+];
