@@ -4,12 +4,12 @@ import { payloadOf, readText, type Fields } from './input.js';
 import type { UserRow } from './users.js';
 
 /**
- * The teacher's side of exams, for tests and demos: mark every answer of a user's attempts that
+ * The teacher's side of exams and hand-ins, for tests and demos. Exams: mark every answer of a user's attempts that
  * is still waiting (`taskId` names one exam; without it, all of them), each at `percent` of its
  * points (100 unless given). Declared inside the control scope, behind its token check.
  */
 export function taskCommands(app: FastifyInstance, namedUser: (fields: Fields) => UserRow | string): void {
-  const { db } = app.korvessa;
+  const { db, now } = app.korvessa;
 
   app.post('/__control/mark-exams', async (request) => {
     const fields = payloadOf(request);
@@ -32,5 +32,25 @@ export function taskCommands(app: FastifyInstance, namedUser: (fields: Fields) =
       .run(percent, user.id, taskId, taskId).changes;
     if (marked === 0) return fail(`No answer of user ${user.id} waits to be marked`);
     return ok({ marked }, `marked ${marked} answers`);
+  });
+
+  // Marks the latest hand-in of each of the user's tasks (or of `taskId`) that still waits.
+  app.post('/__control/mark-work', async (request) => {
+    const fields = payloadOf(request);
+    const user = namedUser(fields);
+    if (typeof user === 'string') return fail(user);
+    const taskText = readText(fields, 'taskId').trim();
+    const status = readText(fields, 'status').trim();
+    if (taskText !== '' && !/^\d{1,15}$/.test(taskText)) return fail('taskId must be a whole number');
+    if (status !== '1' && status !== '2') return fail('status must be 1 (passed) or 2 (failed)');
+    const taskId = taskText === '' ? null : Number(taskText);
+    const marked = db
+      .prepare(
+        `UPDATE hand_ins SET status = ?, marked_at = ? WHERE status = 0 AND user_id = ? AND (? IS NULL OR task_id = ?)
+         AND id = (SELECT MAX(id) FROM hand_ins latest WHERE latest.user_id = hand_ins.user_id AND latest.task_id = hand_ins.task_id)`,
+      )
+      .run(Number(status), now(), user.id, taskId, taskId).changes;
+    if (marked === 0) return fail(`No hand-in of user ${user.id} waits to be marked`);
+    return ok({ marked }, `marked ${marked} hand-ins`);
   });
 }
