@@ -62,7 +62,10 @@ export function seedAttachments(
   const video = wanted.video ? put(`${folder}/video.webm`, readFileSync(join(mediaDir, clip)), 'video/webm') : '';
   const files = wanted.files.map((kind) => {
     const document = documents[kind];
-    return { fileName: document.fileName, key: put(`${folder}/${document.name}`, document.body(), document.contentType) };
+    return {
+      fileName: document.fileName,
+      key: put(`${folder}/${document.name}`, document.body(), document.contentType),
+    };
   });
   return { pictures, video, files };
 }

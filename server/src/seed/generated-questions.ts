@@ -63,7 +63,12 @@ function questionOf(type: number, n: number): GeneratedQuestion {
       return { type, content: `<p>第${n}题：\\(${a} + ${b} =\\) ____</p>`, answer: String(a + b) };
     default: {
       const [stem, model] = writtenTopics[n % writtenTopics.length];
-      return { type, content: `<p>第${n}题：${stem}</p>`, answer: `<p>${model}</p>`, analysis: `<p>要点：${model}</p>` };
+      return {
+        type,
+        content: `<p>第${n}题：${stem}</p>`,
+        answer: `<p>${model}</p>`,
+        analysis: `<p>要点：${model}</p>`,
+      };
     }
   }
 }

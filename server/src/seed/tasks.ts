@@ -166,7 +166,13 @@ const works: WorkSeed[] = [
     files: ['pdf', 'text'],
     teacher: true,
   },
-  { planId: 1, kind: 1, title: '急救步骤复述', summary: '<p>用自己的话写出婴幼儿异物卡喉的急救步骤。</p>', pictures: 0 },
+  {
+    planId: 1,
+    kind: 1,
+    title: '急救步骤复述',
+    summary: '<p>用自己的话写出婴幼儿异物卡喉的急救步骤。</p>',
+    pictures: 0,
+  },
   {
     planId: 1,
     kind: 1,

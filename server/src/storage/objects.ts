@@ -43,8 +43,7 @@ export function ownObjectKey(
   const key = keyOfAddress(address, bucketHost(storage));
   if (key === undefined) return undefined;
   const row = db.prepare('SELECT put_by FROM storage_objects WHERE object_key = ?').get(key) as
-    | { put_by: number | null }
-    | undefined;
+    { put_by: number | null } | undefined;
   const own = key.startsWith(`${userFolder(userId)}/`);
   const put = !own && key.startsWith(putPrefix) && row !== undefined && row.put_by === userId;
   if (!own && !put) return undefined;
@@ -78,5 +77,7 @@ export function writeObject(
 /** A stored address: root-relative paths are this server's media, anything else a key of the bucket. */
 export function storedAddress(request: FastifyRequest, storage: StorageSettings, stored: string): string {
   if (stored === '') return '';
-  return stored.startsWith('/') ? `${request.protocol}://${request.host}${stored}` : objectUrl(request, storage, stored);
+  return stored.startsWith('/')
+    ? `${request.protocol}://${request.host}${stored}`
+    : objectUrl(request, storage, stored);
 }

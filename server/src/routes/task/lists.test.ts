@@ -27,7 +27,10 @@ describe('homework and works', () => {
     expect(record).toMatchObject({ status: 2, courseName: expect.any(String), planId: 2 });
     const pictures = record.imgUrls.split(',');
     expect(pictures).toHaveLength(2);
-    for (const address of pictures) expect(address).toMatch(/^http:\/\/korvessa-demo\.oss-cn-hangzhou\.oss\.localhost(:\d+)?\/seed\/task-\d+\/picture-\d\.svg$/);
+    for (const address of pictures)
+      expect(address).toMatch(
+        /^http:\/\/korvessa-demo\.oss-cn-hangzhou\.oss\.localhost(:\d+)?\/seed\/task-\d+\/picture-\d\.svg$/,
+      );
     const untouched = (await list('/app/work/page', { status: '0' })).find((task) => task.title === '急救步骤复述');
     expect(untouched).toMatchObject({ status: '', imgUrls: '' });
   });

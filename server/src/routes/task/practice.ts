@@ -114,7 +114,8 @@ function keepAnswers(db: Db, userId: number, planId: number, marked: Map<number,
      ON CONFLICT (user_id, plan_id, question_id) DO UPDATE SET correct = excluded.correct, answered_at = excluded.answered_at`,
   );
   db.transaction(() => {
-    for (const [questionId, right] of marked) upsert.run(userId, planId, questionId, right === null ? null : +right, at);
+    for (const [questionId, right] of marked)
+      upsert.run(userId, planId, questionId, right === null ? null : +right, at);
   })();
   const right = [...marked.values()].filter((value) => value === true).length;
   return { answered: marked.size, correct: right };
@@ -152,7 +153,9 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
       paperId === null
         ? undefined
         : (db
-            .prepare(`SELECT id, plan_id FROM papers WHERE id = ? AND category IN (2, 3) AND plan_id IN (${memberPlansSql})`)
+            .prepare(
+              `SELECT id, plan_id FROM papers WHERE id = ? AND category IN (2, 3) AND plan_id IN (${memberPlansSql})`,
+            )
             .get(paperId, userId) as { id: number; plan_id: number } | undefined);
     if (paper === undefined) throw new InputError(taskMessages.noPaper);
     const rows = db
@@ -195,7 +198,11 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     const order = readChoice(fields, 'order', [1, 2, 3], practiceMessages.badOrder, 3);
     const { rows } = bankOf(user.id, fields.paperId);
     const ofType = type === 0 ? rows : rows.filter((row) => row.type === type);
-    const drawn = drawQuestions(ofType, order === 1 ? 'wrongFirst' : order === 2 ? 'unseenFirst' : 'random', total || maxDraw);
+    const drawn = drawQuestions(
+      ofType,
+      order === 1 ? 'wrongFirst' : order === 2 ? 'unseenFirst' : 'random',
+      total || maxDraw,
+    );
     return ok(drawn.map(asRecord));
   });
 
