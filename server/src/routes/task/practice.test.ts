@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { learningMessages } from '../../learning.js';
-import { signedIn, testServer, type Caller, type ReplyBody, type TestServer } from '../../testing.js';
+import { signedIn, useRouteServer, type ReplyBody } from '../../testing.js';
 import { practiceMessages } from './practice.js';
 import { taskMessages } from './scope.js';
 
 const otherPhone = '13800000004';
-let server: TestServer;
-let me: Caller;
+const route = useRouteServer({}, undefined, { fresh: true });
 
-beforeEach(async () => {
-  server = await testServer();
-  me = await signedIn(server.app);
-});
-afterEach(() => server.app.close());
+const db = () => route.app.korvessa.db;
 
-const db = () => server.app.korvessa.db;
-
-async function exerciseOf(planId: number, as = me) {
+async function exerciseOf(planId: number, as = route.me) {
   const all = [
     ...(await as.get('/app/exe/page', { status: '0' })).data,
     ...(await as.get('/app/exe/page', { status: '1' })).data,
@@ -26,7 +19,7 @@ async function exerciseOf(planId: number, as = me) {
   return found as { planId: number; courseId: number } & ReplyBody;
 }
 
-async function bankNamed(title: string, as = me) {
+async function bankNamed(title: string, as = route.me) {
   for (const category of ['2', '3']) {
     for (const status of ['0', '1']) {
       const rows = (await as.get('/app/prac/page', { category, status })).data as ReplyBody[];
@@ -47,7 +40,7 @@ const latestAnswers = (userId: number, planId: number) =>
     ).map((row) => [row.question_id, row.correct]),
   );
 
-const draw = (body: Record<string, unknown>, as = me) => as.json('POST', '/app/exe/draw', body);
+const draw = (body: Record<string, unknown>, as = route.me) => as.json('POST', '/app/exe/draw', body);
 
 describe('exercise draws', () => {
   it('give questions of the course with their answers and analyses, as many as asked and there are', async () => {
@@ -80,7 +73,7 @@ describe('exercise draws', () => {
         .map((question) => question.qstId)
         .sort(),
     ).toEqual(wrongHere);
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     const theirs = await exerciseOf(2, other);
     expect(await draw({ planId: 2, courseId: theirs.courseId, count: 5, mode: 2 }, other)).toMatchObject({
       success: true,
@@ -107,7 +100,7 @@ describe('exercise draws', () => {
 
 describe('exercise hand-ins', () => {
   it('are marked by the server and move the exercise list’s figures; blank answers count for nothing', async () => {
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     const exercise = await exerciseOf(2, other);
     expect(exercise).toMatchObject({ totalDone: 0, correctNum: 0, maxNum: 3 });
     const questions = (await draw({ planId: 2, courseId: exercise.courseId, count: 3, mode: 1 }, other))
@@ -130,8 +123,9 @@ describe('exercise hand-ins', () => {
     const exercise = await exerciseOf(1);
     const ids = { planId: exercise.planId, courseId: exercise.courseId };
     const [question] = (await draw({ ...ids, count: 1, mode: 1 })).data as ReplyBody[];
-    const bankQuestion = (await me.json('POST', '/app/prac/random', { paperId: (await bankNamed('幼儿照护题库')).id }))
-      .data[0];
+    const bankQuestion = (
+      await route.me.json('POST', '/app/prac/random', { paperId: (await bankNamed('幼儿照护题库')).id })
+    ).data[0];
     const right = { subjectId: question.subjectId, qstId: question.qstId, content: question.answer };
     const before = latestAnswers(1, 1);
     for (const [answers, message] of [
@@ -144,10 +138,10 @@ describe('exercise hand-ins', () => {
       [[{ ...right, content: '  ' }], practiceMessages.noAnswers],
       [[], practiceMessages.noAnswers],
     ] as const) {
-      expect(await me.json('POST', '/app/exe', { ...ids, answers })).toMatchObject({ success: false, message });
+      expect(await route.me.json('POST', '/app/exe', { ...ids, answers })).toMatchObject({ success: false, message });
     }
     expect(latestAnswers(1, 1)).toEqual(before);
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     expect(await other.json('POST', '/app/exe', { ...ids, answers: [right] })).toMatchObject({
       success: false,
       message: learningMessages.notJoined,
@@ -155,13 +149,13 @@ describe('exercise hand-ins', () => {
   });
 });
 
-const bankDraw = (body: Record<string, unknown>, as = me) => as.json('POST', '/app/prac/random', body);
+const bankDraw = (body: Record<string, unknown>, as = route.me) => as.json('POST', '/app/prac/random', body);
 
 describe('bank draws', () => {
   it('take up to 200 questions of the type asked, 0 meaning as many as allowed', async () => {
     const large = await bankNamed('保育员综合复习题');
     const small = await bankNamed('婴幼儿保育基础题库');
-    const types = (await me.get(`/app/prac/types/${large.id}`)).data as ReplyBody[];
+    const types = (await route.me.get(`/app/prac/types/${large.id}`)).data as ReplyBody[];
     const essays = types.find((entry) => entry.type === 5).total;
     for (const [body, expected] of [
       [{ paperId: large.id, total: 200, type: 0, order: 3 }, 200],
@@ -192,13 +186,13 @@ describe('bank draws', () => {
 
   it('never give an exam paper nor another user’s bank', async () => {
     const examPaper = db().prepare('SELECT id FROM papers WHERE category = 1 AND plan_id = 1').pluck().get();
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     const mine = await bankNamed('幼儿照护题库');
     for (const [paperId, as] of [
-      [examPaper, me],
+      [examPaper, route.me],
       [mine.id, other],
-      ['x', me],
-      [undefined, me],
+      ['x', route.me],
+      [undefined, route.me],
     ] as const) {
       expect(await bankDraw({ paperId, total: 10, type: 0, order: 3 }, as)).toMatchObject({
         success: false,
@@ -234,7 +228,7 @@ describe('bank hand-ins', () => {
       { subjectId: singles[1].subjectId, content: singles[1].answer === 'A' ? 'B' : 'A', correct: true },
       { subjectId: written.subjectId, qstId: written.qstId, content: '通风、调暗光线', correct: '' },
     ];
-    expect(await me.json('POST', '/app/prac', { paperId: bank.id, answers })).toMatchObject({
+    expect(await route.me.json('POST', '/app/prac', { paperId: bank.id, answers })).toMatchObject({
       success: true,
       data: { answered: 3, correct: 1 },
     });
@@ -242,7 +236,7 @@ describe('bank hand-ins', () => {
     // An answer whose two ids name two different questions is refused whole.
     const fresh = { subjectId: singles[2].subjectId, content: singles[2].answer };
     const mixed = [fresh, { subjectId: singles[0].subjectId, qstId: singles[1].qstId, content: 'A' }];
-    expect(await me.json('POST', '/app/prac', { paperId: bank.id, answers: mixed })).toMatchObject({
+    expect(await route.me.json('POST', '/app/prac', { paperId: bank.id, answers: mixed })).toMatchObject({
       success: false,
       message: practiceMessages.foreignQuestion,
     });
@@ -259,18 +253,18 @@ describe('error reports', () => {
     const [question] = (await bankDraw({ paperId: bank.id, total: 1, type: 0, order: 3 })).data as ReplyBody[];
     const [foreign] = (await bankDraw({ paperId: otherBank.id, total: 1, type: 0, order: 3 })).data as ReplyBody[];
     const report = { paperId: bank.id, qstId: question.qstId, summary: '  选项B与题干不符  ' };
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     for (const [body, as, message] of [
-      [{ ...report, summary: '   ' }, me, practiceMessages.noReport],
-      [{ ...report, summary: '错'.repeat(501) }, me, practiceMessages.longReport],
-      [{ ...report, qstId: foreign.qstId }, me, practiceMessages.noQuestion],
-      [{ ...report, qstId: 'x' }, me, practiceMessages.noQuestion],
+      [{ ...report, summary: '   ' }, route.me, practiceMessages.noReport],
+      [{ ...report, summary: '错'.repeat(501) }, route.me, practiceMessages.longReport],
+      [{ ...report, qstId: foreign.qstId }, route.me, practiceMessages.noQuestion],
+      [{ ...report, qstId: 'x' }, route.me, practiceMessages.noQuestion],
       [report, other, taskMessages.noPaper],
     ] as const) {
       expect(await as.json('POST', '/app/prac/fb', body)).toMatchObject({ success: false, message });
     }
     expect(reports()).toEqual([]);
-    expect(await me.json('POST', '/app/prac/fb', report)).toMatchObject({
+    expect(await route.me.json('POST', '/app/prac/fb', report)).toMatchObject({
       success: true,
       message: practiceMessages.reported,
     });

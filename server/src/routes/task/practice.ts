@@ -6,10 +6,9 @@ import { courseRefusal, learningMessages } from '../../learning.js';
 import { parseId, readId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { isRightChoice } from './marking.js';
-import { memberPlansSql, taskMessages } from './scope.js';
+import { answerEntries, memberPlansSql, taskMessages } from './scope.js';
 
 const maxDraw = 200;
-const maxAnswerLength = 20_000;
 const maxReportLength = 500;
 
 export const practiceMessages = {
@@ -84,23 +83,15 @@ const seenSql = `(SELECT CASE WHEN pa.correct IS NULL THEN -1 ELSE pa.correct EN
  * given); blank ones are no answers. Marked here: what the client says in `correct` is not read.
  */
 function readAnswers(fields: Fields, questions: Map<number, PracticeRow>) {
-  const list = fields.answers;
-  if (!Array.isArray(list)) throw new InputError(taskMessages.badAnswers);
   const marked = new Map<number, boolean | null>();
-  for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new InputError(taskMessages.badAnswers);
-    const record = item as Fields;
-    const subjectId = parseId(String(record.subjectId ?? ''));
-    const content = record.content ?? '';
-    if (subjectId === null || typeof content !== 'string' || content.length > maxAnswerLength) {
-      throw new InputError(taskMessages.badAnswers);
-    }
+  const named = new Set<number>();
+  for (const { subjectId, qstId, content } of answerEntries(fields)) {
     const question = questions.get(subjectId);
-    const qstId = record.qstId === undefined || record.qstId === '' ? null : String(record.qstId);
     if (question === undefined || (qstId !== null && qstId !== String(question.qstId))) {
       throw new InputError(practiceMessages.foreignQuestion);
     }
-    if (marked.has(question.qstId)) throw new InputError(taskMessages.badAnswers);
+    if (named.has(question.qstId)) throw new InputError(taskMessages.badAnswers);
+    named.add(question.qstId);
     if (content.trim() === '') continue;
     marked.set(question.qstId, isRightChoice(question.type, question.answer, content));
   }

@@ -1,39 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  bucketAuthority,
-  bucketPut,
-  jsonBody,
-  signedIn,
-  testServer,
-  type Caller,
-  type ReplyBody,
-  type TestServer,
-} from '../../testing.js';
+import { describe, expect, it } from 'vitest';
+import { bucketAuthority, controlCommand, bucketPut, signedIn, useRouteServer, type ReplyBody } from '../../testing.js';
 import { handInMessages } from './hand-ins.js';
 
 const controlToken = 'work-control-token';
 const otherPhone = '13800000004';
 const homework = handInMessages(1);
-let server: TestServer;
-let me: Caller;
+const route = useRouteServer({ controlToken }, undefined, { fresh: true });
 
-beforeEach(async () => {
-  server = await testServer({ controlToken });
-  me = await signedIn(server.app);
-});
-afterEach(() => server.app.close());
+const markWork = (body: Record<string, string>) => controlCommand(route.app, controlToken, 'mark-work', body);
 
-const markWork = (body: Record<string, string>) =>
-  server.app
-    .inject({
-      method: 'POST',
-      url: '/__control/mark-work',
-      ...jsonBody(body),
-      headers: { ...jsonBody(body).headers, 'x-control-token': controlToken },
-    })
-    .then((reply) => reply.json());
-
-async function taskNamed(title: string, base = '/app/work', as = me) {
+async function taskNamed(title: string, base = '/app/work', as = route.me) {
   for (const status of ['0', '1']) {
     const found = ((await as.get(`${base}/page`, { status })).data as ReplyBody[]).find((row) => row.title === title);
     if (found) return found as { taskId: number; planId: number; status: number | '' };
@@ -41,19 +17,19 @@ async function taskNamed(title: string, base = '/app/work', as = me) {
   throw new Error(`no task ${title}`);
 }
 
-const details = (task: { taskId: number; planId: number }, as = me, base = '/app/work') =>
+const details = (task: { taskId: number; planId: number }, as = route.me, base = '/app/work') =>
   as.get(`${base}/${task.planId}/${task.taskId}`);
 
 /** Puts an object into the bucket as `as` and answers its address, as the client builds it. */
-async function uploaded(key: string, as = me, body = 'bytes') {
-  expect((await bucketPut(server.app, as, key, body)).statusCode).toBe(200);
+async function uploaded(key: string, as = route.me, body = 'bytes') {
+  expect((await bucketPut(route.app, as, key, body)).statusCode).toBe(200);
   return `http://${bucketAuthority}/${key}`;
 }
 
 /** Reads an address from the bucket, as a browser would. */
 function fetchObject(address: string) {
   const url = new URL(address);
-  return server.app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+  return route.app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
 }
 
 const handInOf = (task: { taskId: number; planId: number }, extra: Record<string, unknown> = {}) => ({
@@ -103,7 +79,7 @@ describe('task details', () => {
   });
 
   it('are another user’s own in a shared plan, and refused for a plan or kind not theirs', async () => {
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     const shared = await taskNamed('照护对象评估报告', '/app/work', other);
     expect((await details(shared, other)).data).toMatchObject({ detail: '', logs: [] });
     expect((await details(shared)).data.logs).toHaveLength(1);
@@ -111,10 +87,10 @@ describe('task details', () => {
     const work = await taskNamed('亲子游戏设计作品', '/app/opus');
     for (const [task, as, base] of [
       [mine, other, '/app/work'],
-      [mine, me, '/app/opus'],
-      [work, me, '/app/work'],
-      [{ taskId: mine.taskId, planId: 2 }, me, '/app/work'],
-      [{ taskId: 0, planId: 'x' as unknown as number }, me, '/app/work'],
+      [mine, route.me, '/app/opus'],
+      [work, route.me, '/app/work'],
+      [{ taskId: mine.taskId, planId: 2 }, route.me, '/app/work'],
+      [{ taskId: 0, planId: 'x' as unknown as number }, route.me, '/app/work'],
     ] as const) {
       expect(await details(task, as, base)).toMatchObject({
         success: false,
@@ -136,7 +112,10 @@ describe('handing in', () => {
       fileUrls: pdf,
       fileUrlsArr: [{ fileName: '急救笔记.pdf', url: pdf, fileSize: 5, fileFormat: 'pdf' }],
     });
-    expect(await me.json('POST', '/app/work', first)).toMatchObject({ success: true, message: homework.submitted });
+    expect(await route.me.json('POST', '/app/work', first)).toMatchObject({
+      success: true,
+      message: homework.submitted,
+    });
 
     let { data } = await details(task);
     expect(data.detail).toMatchObject({
@@ -147,23 +126,26 @@ describe('handing in', () => {
     });
     expect(data.detail.fileUrlsArr).toEqual(data.detail.fileUrls);
     expect((await taskNamed('急救步骤复述')).status).toBe(0);
-    expect(await me.json('POST', '/app/work', first)).toMatchObject({ success: false, message: homework.beingMarked });
+    expect(await route.me.json('POST', '/app/work', first)).toMatchObject({
+      success: false,
+      message: homework.beingMarked,
+    });
 
     expect(await markWork({ phone: '13800000001', taskId: String(task.taskId), status: '2' })).toMatchObject({
       success: true,
       data: { marked: 1 },
     });
-    const failed = (await me.get('/app/work/page', { status: '1' })).data.find(
+    const failed = (await route.me.get('/app/work/page', { status: '1' })).data.find(
       (row: ReplyBody) => row.title === '急救步骤复述',
     );
     expect(failed.status).toBe(2);
     // Made again from the stored hand-in: the same objects are still the user's.
     const again = handInOf(task, { summary: '<p>补充了照片说明。</p>', imgUrls: data.detail.imgUrls });
-    expect(await me.json('POST', '/app/work', again)).toMatchObject({ success: true });
+    expect(await route.me.json('POST', '/app/work', again)).toMatchObject({ success: true });
 
     ({ data } = await details(task));
     expect(data.logs.map((log: ReplyBody) => log.status)).toEqual([0, 2]);
-    const history = await me.get(`/app/work/${data.logs[1].uploadId}`);
+    const history = await route.me.get(`/app/work/${data.logs[1].uploadId}`);
     expect(history.data).toMatchObject({
       status: 2,
       summary: first.summary,
@@ -171,12 +153,12 @@ describe('handing in', () => {
     });
 
     await markWork({ phone: '13800000001', status: '1' });
-    expect(await me.json('POST', '/app/work', again)).toMatchObject({ success: false, message: homework.passed });
+    expect(await route.me.json('POST', '/app/work', again)).toMatchObject({ success: false, message: homework.passed });
     expect(await markWork({ phone: '13800000001', status: '1' })).toMatchObject({ success: false });
   });
 
   it('refuses bad hand-ins with a message and keeps nothing of them', async () => {
-    const other = await signedIn(server.app, otherPhone);
+    const other = await signedIn(route.app, otherPhone);
     const task = await taskNamed('急救步骤复述');
     const mine = await uploaded('app/hand-in/mine.png');
     const theirs = await uploaded('app/hand-in/theirs.png', other);
@@ -201,9 +183,12 @@ describe('handing in', () => {
       [{ planId: 2 }, homework.noTask],
     ];
     for (const [change, message] of cases) {
-      expect(await me.json('POST', '/app/work', handInOf(task, change))).toMatchObject({ success: false, message });
+      expect(await route.me.json('POST', '/app/work', handInOf(task, change))).toMatchObject({
+        success: false,
+        message,
+      });
     }
-    expect(await me.json('POST', '/app/opus', handInOf(task))).toMatchObject({
+    expect(await route.me.json('POST', '/app/opus', handInOf(task))).toMatchObject({
       success: false,
       message: handInMessages(2).noTask,
     });
@@ -216,7 +201,7 @@ describe('handing in', () => {
 
   it('makes one hand-in of two sent at once', async () => {
     const task = await taskNamed('急救步骤复述');
-    const replies = await Promise.all([1, 2].map(() => me.json('POST', '/app/work', handInOf(task))));
+    const replies = await Promise.all([1, 2].map(() => route.me.json('POST', '/app/work', handInOf(task))));
     expect(replies.map((reply) => reply.success).sort()).toEqual([false, true]);
     expect((await details(task)).data.logs).toHaveLength(1);
   });
@@ -226,13 +211,13 @@ describe('the history of hand-ins', () => {
   it('gives a hand-in to its own user only, and of its own kind', async () => {
     const { data } = await details(await taskNamed('照护对象评估报告'));
     const uploadId = data.logs[0].uploadId;
-    expect((await me.get(`/app/work/${uploadId}`)).data).toMatchObject({ status: 2, uploadId });
-    const other = await signedIn(server.app, otherPhone);
+    expect((await route.me.get(`/app/work/${uploadId}`)).data).toMatchObject({ status: 2, uploadId });
+    const other = await signedIn(route.app, otherPhone);
     for (const [as, url] of [
       [other, `/app/work/${uploadId}`],
-      [me, `/app/opus/${uploadId}`],
-      [me, '/app/work/0'],
-      [me, '/app/work/x1'],
+      [route.me, `/app/opus/${uploadId}`],
+      [route.me, '/app/work/0'],
+      [route.me, '/app/work/x1'],
     ] as const) {
       expect(await as.get(url)).toMatchObject({ success: false, message: homework.noHandIn });
     }
