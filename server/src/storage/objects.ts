@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
 import type { StorageSettings } from '../settings.js';
@@ -65,7 +65,9 @@ export function writeObject(
   now: number,
 ): void {
   mkdirSync(storage.objectDir, { recursive: true });
-  writeFileSync(objectFile(storage, object.key), object.body);
+  const file = objectFile(storage, object.key);
+  // Seeded objects are the same every time: one already there is left alone, not rewritten under a reader.
+  if (!existsSync(file) || statSync(file).size !== object.body.length) writeFileSync(file, object.body);
   const etag = `"${createHash('md5').update(object.body).digest('hex').toUpperCase()}"`;
   db.prepare(
     `INSERT INTO storage_objects (object_key, content_type, size, etag, put_by, stored_at) VALUES (?, ?, ?, ?, NULL, ?)
