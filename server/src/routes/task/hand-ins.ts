@@ -45,7 +45,9 @@ const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 /** Rich text as the one line a list card shows. */
 export const plainText = (html: string): string =>
   html
-    .replace(/<[^>]*>/g, ' ')
+    // Blocks and breaks part words; inline marks (<strong>, <a>) sit inside them.
+    .replace(/<\/?(p|div|li|ol|ul|h[1-6]|br|tr|td|blockquote)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_match, name: string) => entities[name])
     .replace(/\s+/g, ' ')
     .trim();

@@ -239,3 +239,13 @@ describe('the marking command', () => {
     expect((await details(task)).data.detail.status).toBe(1);
   });
 });
+
+describe('the list line of a task', () => {
+  it('is the requirements as plain text, words kept whole', async () => {
+    const task = await taskNamed('婴幼儿一日生活观察记录');
+    const row = (await route.me.get('/app/work/page', { status: '1' })).data.find(
+      (record: ReplyBody) => record.taskId === task.taskId,
+    );
+    expect(row.summary).toBe('观察一名婴幼儿一天的饮食、睡眠与游戏，整理成记录表。 按时间顺序记录 附三张以上现场照片');
+  });
+});
