@@ -2,7 +2,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from './app.js';
 import { loadSettings, type Settings } from './settings.js';
 import { sign, stringToSign } from './storage/signing.js';
@@ -124,21 +124,27 @@ export interface RouteServer {
 
 /**
  * The prologue of a route test: a server for the whole file, started before its first test and
- * closed after its last, with `phone` (the demo student by default) signed in.
+ * closed after its last (or one per test with `fresh`), with `phone` (the demo student by
+ * default) signed in.
  *
  *   const route = useRouteServer();
  *   it('...', async () => expect((await route.me.get('/app/uc/duration')).success).toBe(true));
  */
-export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPhone): RouteServer {
+export function useRouteServer(
+  overrides: Partial<Settings> = {},
+  phone = demoPhone,
+  { fresh = false }: { fresh?: boolean } = {},
+): RouteServer {
   let server: TestServer | undefined;
   let me: Caller | undefined;
-  beforeAll(async () => {
+  // `fresh`: a new server for every test, for tests that change what the next one reads.
+  (fresh ? beforeEach : beforeAll)(async () => {
     server = await testServer(overrides);
     me = await signedIn(server.app, phone);
   });
-  afterAll(() => server?.app.close());
+  (fresh ? afterEach : afterAll)(() => server?.app.close());
   const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the route server starts in beforeAll: use it inside a test');
+    if (value === undefined) throw new Error('the route server starts before the tests: use it inside a test');
     return value;
   };
   return {
@@ -151,6 +157,17 @@ export function useRouteServer(overrides: Partial<Settings> = {}, phone = demoPh
     advance: (ms) => started(server).advance(ms),
   };
 }
+
+/** Runs a control command (`/__control/<command>`) with the server's control token; answers the parsed reply. */
+export const controlCommand = (app: FastifyInstance, token: string, command: string, body: unknown) =>
+  app
+    .inject({
+      method: 'POST',
+      url: `/__control/${command}`,
+      ...jsonBody(body),
+      headers: { ...jsonBody(body).headers, 'x-control-token': token },
+    })
+    .then((reply) => reply.json() as ReplyBody);
 
 /** The bucket's Host on the test port. */
 export const bucketAuthority = 'korvessa-demo.oss-cn-hangzhou.oss.localhost:8080';

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope.js';
 import { payloadOf, readInteger, readText } from '../input.js';
 import { requireUser } from '../sessions.js';
-import { bucketHost, keyProblem } from '../storage/bucket.js';
-import { formCredential, issueTemporary, putPrefix, userFolder } from '../storage/credentials.js';
+import { formCredential, issueTemporary } from '../storage/credentials.js';
+import { ownObjectKey } from '../storage/objects.js';
 
 export const placeholderPackagePath = '/download/korvessa-latest.apk';
 
@@ -12,28 +12,6 @@ export const placeholderPackagePath = '/download/korvessa-latest.apk';
 const placeholderPackage = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 
 const serverRoot = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-/**
- * The key of an object address of our bucket (any scheme and port: the client builds the address
- * from where it was served), or undefined for anything else.
- */
-function keyOfAddress(address: string, host: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname !== host) return undefined;
-  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return undefined;
-  let key: string;
-  try {
-    key = decodeURIComponent(url.pathname.slice(1));
-  } catch {
-    return undefined;
-  }
-  return keyProblem(key) === undefined ? key : undefined;
-}
 
 /**
  * Upload credentials, the registration of a stored file, the version check and the package it
@@ -56,16 +34,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
     const fileSize = readInteger(fields, 'fileSize', '文件大小格式不正确');
     if (url === '' || fileName === '' || fileSize === undefined) return fail('缺少文件信息');
     if (!/^[a-z0-9]{0,32}$/.test(fileFormat)) return fail('文件格式不正确');
-    const key = keyOfAddress(url, bucketHost(storage));
-    if (key === undefined) return fail('文件地址不正确');
-    // Form uploads land in the user's own folder; other puts under "app/" count as the user's
-    // only when the user's own temporary credentials put them.
-    const own = key.startsWith(`${userFolder(user.id)}/`);
-    const put =
-      !own &&
-      key.startsWith(putPrefix) &&
-      db.prepare('SELECT 1 FROM storage_objects WHERE object_key = ? AND put_by = ?').get(key, user.id) !== undefined;
-    if (!own && !put) return fail('文件地址不正确');
+    if (ownObjectKey(db, storage, user.id, url) === undefined) return fail('文件地址不正确');
     db.prepare(
       'INSERT INTO files (user_id, url, file_name, file_size, file_format, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(user.id, url, fileName, fileSize, fileFormat, now());

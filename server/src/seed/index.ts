@@ -26,7 +26,11 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
 export async function prepareSeed(settings: Settings, now = Date.now()): Promise<SeedContext> {
   const withPassword = demoUsers.filter((user) => user.hasPassword);
   const hashes = await Promise.all(withPassword.map(() => hashPassword(settings.demoPassword)));
-  return { now, passwordHashes: new Map(withPassword.map((user, i) => [user.phone, hashes[i]])) };
+  return {
+    now,
+    passwordHashes: new Map(withPassword.map((user, i) => [user.phone, hashes[i]])),
+    storage: settings.storage,
+  };
 }
 
 export function writeSeed(db: Db, ctx: SeedContext): void {

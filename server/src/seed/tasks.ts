@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import type { SeedContext } from './context.js';
-import { courseCover } from './courses.js';
+import { generatedQuestions } from './generated-questions.js';
+import { seedAttachments, type AttachmentFile } from './attachments.js';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -144,8 +145,13 @@ interface WorkSeed {
   planId: number;
   kind: 1 | 2;
   title: string;
+  /** The requirements, as the teacher wrote them (HTML). */
   summary: string;
   pictures: number;
+  video?: boolean;
+  files?: AttachmentFile[];
+  /** Whether the course's teacher is named as the one who marks it. */
+  teacher?: boolean;
 }
 
 const works: WorkSeed[] = [
@@ -153,18 +159,59 @@ const works: WorkSeed[] = [
     planId: 1,
     kind: 1,
     title: '婴幼儿一日生活观察记录',
-    summary: '观察一名婴幼儿一天的饮食、睡眠与游戏，整理成记录表。',
+    summary:
+      '<p>观察一名婴幼儿一天的<strong>饮食、睡眠与游戏</strong>，整理成记录表。</p><ol><li>按时间顺序记录</li><li>附三张以上现场照片</li></ol>',
     pictures: 3,
+    video: true,
+    files: ['pdf', 'text'],
+    teacher: true,
   },
-  { planId: 1, kind: 1, title: '急救步骤复述', summary: '用自己的话写出婴幼儿异物卡喉的急救步骤。', pictures: 0 },
-  { planId: 1, kind: 1, title: '辅食制作计划', summary: '为八月龄婴儿设计一周辅食计划。', pictures: 1 },
-  { planId: 2, kind: 1, title: '照护对象评估报告', summary: '选择一位老人完成日常生活能力评估。', pictures: 2 },
-  { planId: 1, kind: 2, title: '亲子游戏设计作品', summary: '设计一个适合两岁幼儿的亲子游戏，附照片。', pictures: 3 },
-  { planId: 3, kind: 2, title: '技能展示视频作品', summary: '录制一段操作展示并配文字说明。', pictures: 1 },
+  {
+    planId: 1,
+    kind: 1,
+    title: '急救步骤复述',
+    summary: '<p>用自己的话写出婴幼儿异物卡喉的急救步骤。</p>',
+    pictures: 0,
+  },
+  {
+    planId: 1,
+    kind: 1,
+    title: '辅食制作计划',
+    summary: '<p>为八月龄婴儿设计一周辅食计划，可参考附件中的记录表。</p>',
+    pictures: 1,
+    files: ['pdf'],
+    teacher: true,
+  },
+  {
+    planId: 2,
+    kind: 1,
+    title: '照护对象评估报告',
+    summary: '<p>选择一位老人完成日常生活能力评估。</p>',
+    pictures: 2,
+    teacher: true,
+  },
+  {
+    planId: 1,
+    kind: 2,
+    title: '亲子游戏设计作品',
+    summary: '<p>设计一个适合两岁幼儿的亲子游戏，附照片。</p>',
+    pictures: 3,
+    video: true,
+    teacher: true,
+  },
+  {
+    planId: 3,
+    kind: 2,
+    title: '技能展示视频作品',
+    summary: '<p>录制一段操作展示并配文字说明。</p>',
+    pictures: 0,
+    video: true,
+  },
 ];
 
-/** `[phone, plan, title, status]`: homework and works the demo users have handed in. */
+/** `[phone, plan, title, status]`: homework and works the demo users have handed in, oldest first. */
 const submissions: [string, number, string, 0 | 1 | 2][] = [
+  ['13800000001', 1, '婴幼儿一日生活观察记录', 2],
   ['13800000001', 1, '婴幼儿一日生活观察记录', 1],
   ['13800000001', 1, '辅食制作计划', 0],
   ['13800000001', 2, '照护对象评估报告', 2],
@@ -183,6 +230,8 @@ const banks: BankSeed[] = [
   { planId: 1, category: 3, title: '幼儿照护题库', markName: '专业课', paper: fullPaper },
   { planId: 1, category: 2, title: '幼儿照护复习题', markName: '专业课', paper: choicePaper },
   { planId: 2, category: 3, title: '养老护理题库', markName: '公共课', paper: choicePaper },
+  { planId: 1, category: 3, title: '婴幼儿保育基础题库', markName: '专业课', paper: generatedQuestions(37) },
+  { planId: 1, category: 2, title: '保育员综合复习题', markName: '专业课', paper: generatedQuestions(330, 210) },
 ];
 
 export function seedTasks(db: Db, ctx: SeedContext): void {
@@ -237,22 +286,60 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
       i + 1,
     );
   });
+  const teacherOf = db
+    .prepare('SELECT t.name FROM courses c JOIN teachers t ON t.id = c.teacher_id WHERE c.id = ?')
+    .pluck();
+  const setAttachments = db.prepare('UPDATE tasks SET pictures = ?, video = ?, files = ?, teacher = ? WHERE id = ?');
   works.forEach((work, i) => {
     const courseId = firstCourse.get(work.planId) as number;
-    const pictures = Array.from({ length: work.pictures }, (_, n) => courseCover(((courseId + n - 1) % 24) + 1)).join(
-      ',',
+    const taskId = Number(
+      insertTask.run(work.planId, courseId, work.kind, work.title, work.summary, '', null, null, null, 0, 0, i + 1)
+        .lastInsertRowid,
     );
-    insertTask.run(work.planId, courseId, work.kind, work.title, work.summary, pictures, null, null, null, 0, 0, i + 1);
+    const attachments = seedAttachments(db, ctx, `seed/task-${taskId}`, {
+      pictures: work.pictures,
+      video: work.video ?? false,
+      files: work.files ?? [],
+      turn: i,
+    });
+    setAttachments.run(
+      attachments.pictures.join(','),
+      attachments.video,
+      JSON.stringify(attachments.files),
+      work.teacher ? `${teacherOf.get(courseId) as string}老师` : '',
+      taskId,
+    );
   });
 
   const userOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck();
   const taskOf = db.prepare('SELECT id FROM tasks WHERE plan_id = ? AND title = ?').pluck();
-  const insertSubmission = db.prepare(
-    'INSERT INTO task_submissions (user_id, task_id, status, submitted_at) VALUES (?, ?, ?, ?)',
+  const insertHandIn = db.prepare(
+    `INSERT INTO hand_ins (user_id, task_id, status, summary, pictures, video, files, submitted_at, marked_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [phone, planId, title, status] of submissions) {
-    insertSubmission.run(userOf.get(phone), taskOf.get(planId, title), status, ctx.now - 3 * dayMs);
-  }
+  submissions.forEach(([phone, planId, title, status], i) => {
+    const userId = userOf.get(phone) as number;
+    const taskId = taskOf.get(planId, title) as number;
+    // In the user's own upload folder, so that a hand-in made again from these counts as theirs.
+    const own = seedAttachments(db, ctx, `app/u${userId}/seed-${i + 1}`, {
+      pictures: 1 + (i % 2),
+      video: i === 1,
+      files: i % 2 === 1 ? ['pdf'] : [],
+      turn: i + 2,
+    });
+    const at = ctx.now - (10 - i) * dayMs;
+    insertHandIn.run(
+      userId,
+      taskId,
+      status,
+      `<p>${title}：第${i + 1}份提交的正文，记录了观察过程与体会。</p>`,
+      JSON.stringify(own.pictures),
+      own.video,
+      JSON.stringify(own.files),
+      at,
+      status === 0 ? null : at + dayMs,
+    );
+  });
 
   for (const bank of banks) addPaper(bank.planId, bank.category, bank.title, bank.markName, bank.paper);
   // Course exercises: the first course of each of the first plans gets its own questions.
@@ -261,20 +348,25 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     for (const question of planId === 1 ? fullPaper : choicePaper) addQuestion(question, courseId);
   }
 
-  // The demo student has worked through the review bank of plan 1 and begun the exercise of its first course.
+  // The demo student has worked through the short review bank of plan 1, begun the large one
+  // (a few of its single choices wrong) and begun the exercise of the plan's first course.
   const insertPractice = db.prepare(
     'INSERT INTO practice_answers (user_id, plan_id, question_id, correct, answered_at) VALUES (?, 1, ?, ?, ?)',
   );
-  const review = db
+  const bankQuestions = db
     .prepare(
       `SELECT pq.question_id FROM paper_questions pq JOIN papers p ON p.id = pq.paper_id
-       WHERE p.plan_id = 1 AND p.category = 2 ORDER BY pq.position`,
+       WHERE p.plan_id = 1 AND p.title = ? ORDER BY pq.position`,
     )
-    .pluck()
-    .all() as number[];
-  review.forEach((questionId, i) =>
+    .pluck();
+  (bankQuestions.all('幼儿照护复习题') as number[]).forEach((questionId, i) =>
     insertPractice.run(userOf.get('13800000001'), questionId, i === 1 ? 0 : 1, ctx.now - dayMs),
   );
+  (bankQuestions.all('保育员综合复习题') as number[])
+    .slice(0, 20)
+    .forEach((questionId, i) =>
+      insertPractice.run(userOf.get('13800000001'), questionId, i % 4 === 3 ? 0 : 1, ctx.now - dayMs),
+    );
   const exercise = db
     .prepare('SELECT id, type FROM questions WHERE course_id = ? ORDER BY id LIMIT 6')
     .all(firstCourse.get(1)) as { id: number; type: number }[];

@@ -11,6 +11,10 @@ import { canonicalResource, sameSignature, sign, stringToSign } from './signing.
 /** The host the bucket answers at, without the port. */
 export const bucketHost = (storage: StorageSettings): string => `${storage.bucket}.${storage.region}.${storage.domain}`;
 
+/** Where an object's bytes live: named by the key's hash, so no key can reach outside the folder. */
+export const objectFile = (storage: StorageSettings, key: string): string =>
+  join(storage.objectDir, createHash('sha256').update(key).digest('hex'));
+
 const skewMs = 15 * 60_000;
 const fieldLimit = 64 * 1024;
 // The port the development server of the client listens on.
@@ -107,7 +111,7 @@ export function registerBucket(app: FastifyInstance): void {
   const { db, settings, now } = app.korvessa;
   const storage = settings.storage;
   const host = bucketHost(storage);
-  const fileOf = (key: string) => join(storage.objectDir, createHash('sha256').update(key).digest('hex'));
+  const fileOf = (key: string) => objectFile(storage, key);
 
   const findObject = (key: string) =>
     db.prepare('SELECT * FROM storage_objects WHERE object_key = ?').get(key) as ObjectRow | undefined;

@@ -5,9 +5,10 @@ import { noticeRoutes } from './notices.js';
 import { commentRoutes } from './comments.js';
 import { playRoutes } from './play.js';
 import { questionRoutes } from './questions.js';
+import { courseWorkRoutes } from './work.js';
 
 /** The endpoints of the client's course module: a course's details, notices and evaluations, and
- * the course player's chapters, progress, in-video questions and comments. */
+ * the course player's chapters, progress, in-video questions and comments, and the homework of a course. */
 export async function courseRoutes(app: FastifyInstance): Promise<void> {
   await app.register(courseDetailRoutes);
   await app.register(noticeRoutes);
@@ -15,4 +16,5 @@ export async function courseRoutes(app: FastifyInstance): Promise<void> {
   await app.register(playRoutes);
   await app.register(questionRoutes);
   await app.register(commentRoutes);
+  await app.register(courseWorkRoutes);
 }

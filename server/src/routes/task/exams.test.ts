@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { jsonBody, signedIn, testServer, type Caller, type ReplyBody, type TestServer } from '../../testing.js';
+import { controlCommand, signedIn, testServer, type Caller, type ReplyBody, type TestServer } from '../../testing.js';
 import { taskMessages } from './scope.js';
 
 const controlToken = 'task-control-token';
@@ -15,15 +15,7 @@ afterEach(() => server.app.close());
 
 const hourMs = 3_600_000;
 
-const markExams = (body: Record<string, string>) =>
-  server.app
-    .inject({
-      method: 'POST',
-      url: '/__control/mark-exams',
-      ...jsonBody(body),
-      headers: { ...jsonBody(body).headers, 'x-control-token': controlToken },
-    })
-    .then((reply) => reply.json());
+const markExams = (body: Record<string, string>) => controlCommand(server.app, controlToken, 'mark-exams', body);
 
 const examList = async (status: 0 | 1, as = me, extra: Record<string, string> = {}) =>
   (await as.get('/app/exa/page', { status: String(status), ...extra })).data as ReplyBody[];

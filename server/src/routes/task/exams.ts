@@ -7,9 +7,7 @@ import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
 import { attemptRefusal, attemptsOf, paperSummary } from './attempts.js';
 import { isRightChoice } from './marking.js';
-import { findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
-
-const maxAnswerLength = 20_000;
+import { answerEntries, findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
 
 interface ExamListRow extends ExamRow {
   mark: number | null;
@@ -54,19 +52,9 @@ function examRecord(db: Db, userId: number, exam: ExamListRow) {
 
 /** Reads the hand-in's answers: a list of records naming a question of the paper by `subjectId`. */
 function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
-  const list = fields.answers;
-  if (!Array.isArray(list)) throw new InputError(taskMessages.badAnswers);
   const answers = new Map<number, string>();
-  for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new InputError(taskMessages.badAnswers);
-    const record = item as Fields;
-    const subjectId = parseId(String(record.subjectId ?? ''));
-    const content = record.content ?? '';
-    if (subjectId === null || typeof content !== 'string' || content.length > maxAnswerLength) {
-      throw new InputError(taskMessages.badAnswers);
-    }
+  for (const { subjectId, qstId, content } of answerEntries(fields)) {
     const entry = paper.get(subjectId);
-    const qstId = record.qstId === undefined || record.qstId === '' ? null : String(record.qstId);
     if (entry === undefined || (qstId !== null && qstId !== String(entry.questionId)) || answers.has(subjectId)) {
       throw new InputError(taskMessages.foreignQuestion);
     }

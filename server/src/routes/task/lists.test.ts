@@ -20,14 +20,17 @@ describe('homework and works', () => {
     expect((await list(url, { status: '1' })).map((task) => task.title).sort()).toEqual([...finished].sort());
   });
 
-  it('gives each record its state, course and absolute pictures', async () => {
+  it('gives each record its state, course and its pictures as objects of the bucket', async () => {
     const [record] = (await list('/app/work/page', { status: '1' })).filter(
       (task) => task.title === '照护对象评估报告',
     );
     expect(record).toMatchObject({ status: 2, courseName: expect.any(String), planId: 2 });
     const pictures = record.imgUrls.split(',');
     expect(pictures).toHaveLength(2);
-    for (const address of pictures) expect(address).toMatch(/^https?:\/\/[^/]+\/media\/cover\//);
+    for (const address of pictures)
+      expect(address).toMatch(
+        /^http:\/\/korvessa-demo\.oss-cn-hangzhou\.oss\.localhost(:\d+)?\/seed\/task-\d+\/picture-\d\.svg$/,
+      );
     const untouched = (await list('/app/work/page', { status: '0' })).find((task) => task.title === '急救步骤复述');
     expect(untouched).toMatchObject({ status: '', imgUrls: '' });
   });
@@ -63,6 +66,7 @@ describe('exercises and banks', () => {
     expect((await list('/app/prac/page', { category: '3', status: '0' })).map((bank) => bank.title)).toEqual([
       '幼儿照护题库',
       '养老护理题库',
+      '婴幼儿保育基础题库',
     ]);
     const other = await signedIn(route.app, otherPhone);
     expect((await list('/app/prac/page', { category: '3', status: '0' }, other)).map((bank) => bank.title)).toEqual([

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../../envelope.js';
 import { readInteger } from '../../input.js';
-import { mediaUrl } from '../../media-url.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
+import { isMarkedSql, workListRecord, workRowSelect, type WorkListRow } from './hand-ins.js';
 import { listQuery, memberPlansSql, taskMessages } from './scope.js';
 
 // Practice counts over the user's latest answers: all answered, right, and written (never marked).
@@ -13,45 +13,18 @@ const practiceCounts = `COUNT(pa.question_id) AS totalDone, COALESCE(SUM(pa.corr
 
 /** The homework, works, course exercises and banks of the user's plans, by status, a page at a time. */
 export async function listRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.korvessa;
+  const { db, settings } = app.korvessa;
 
   // Finished means handed in and marked; in progress, not handed in yet or being marked.
   const workList = (kind: 1 | 2) => async (request: FastifyRequest) => {
     const { user, status, limit, offset } = listQuery(request);
     const rows = db
       .prepare(
-        `SELECT t.id, t.plan_id, t.title, s.status, c.title AS course, t.pictures, t.summary
-         FROM tasks t LEFT JOIN courses c ON c.id = t.course_id
-         LEFT JOIN task_submissions s ON s.task_id = t.id AND s.user_id = ?
-         WHERE t.kind = ? AND t.plan_id IN (${memberPlansSql}) AND (COALESCE(s.status, 0) IN (1, 2)) = ?
+        `${workRowSelect} WHERE t.kind = ? AND t.plan_id IN (${memberPlansSql}) AND ${isMarkedSql} = ?
          ORDER BY t.plan_id, t.position, t.id LIMIT ? OFFSET ?`,
       )
-      .all(user.id, kind, user.id, status, limit, offset) as {
-      id: number;
-      plan_id: number;
-      title: string;
-      status: number | null;
-      course: string | null;
-      pictures: string;
-      summary: string;
-    }[];
-    return ok(
-      rows.map((row) => ({
-        taskId: row.id,
-        planId: row.plan_id,
-        title: row.title,
-        status: row.status ?? '',
-        courseName: row.course ?? '',
-        imgUrls:
-          row.pictures === ''
-            ? ''
-            : row.pictures
-                .split(',')
-                .map((path) => mediaUrl(request, path))
-                .join(','),
-        summary: row.summary,
-      })),
-    );
+      .all(user.id, kind, user.id, status, limit, offset) as WorkListRow[];
+    return ok(rows.map((row) => workListRecord(request, settings.storage, row)));
   };
   app.get('/app/work/page', workList(1));
   app.get('/app/opus/page', workList(2));

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db.js';
-import { InputError, payloadOf, readInteger } from '../../input.js';
-import { readPaging } from '../../paging.js';
+import { InputError, payloadOf, readInteger, type Fields } from '../../input.js';
+import { parseId, readPaging } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 
 /** Plans whose tasks the user sees: the ones they have been admitted to. */
@@ -50,4 +50,30 @@ export function listQuery(request: FastifyRequest) {
   const status = readInteger(fields, 'status', taskMessages.badStatus) ?? 0;
   if (status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
   return { user, fields, status, ...readPaging(fields) };
+}
+
+const maxAnswerLength = 20_000;
+
+export interface AnswerEntry {
+  subjectId: number;
+  /** The question id when the answer gives one. */
+  qstId: string | null;
+  content: string;
+}
+
+/** The `answers` of a hand-in: records naming a question by `subjectId`; anything else is bad input. */
+export function answerEntries(fields: Fields): AnswerEntry[] {
+  const list = fields.answers;
+  if (!Array.isArray(list)) throw new InputError(taskMessages.badAnswers);
+  return (list as unknown[]).map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new InputError(taskMessages.badAnswers);
+    const record = item as Fields;
+    const subjectId = parseId(String(record.subjectId ?? ''));
+    const content = record.content ?? '';
+    if (subjectId === null || typeof content !== 'string' || content.length > maxAnswerLength) {
+      throw new InputError(taskMessages.badAnswers);
+    }
+    const qstId = record.qstId === undefined || record.qstId === '' ? null : String(record.qstId);
+    return { subjectId, qstId, content };
+  });
 }
