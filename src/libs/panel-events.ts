@@ -15,6 +15,14 @@ export const ON_PANEL_CONFIRM = 'onPanelConfirm';
 /** Video navigation bar → player page. */
 export const ON_CLICK_LEFT_PANEL = 'onClickLeftPanel';
 export const ON_CLICK_RIGHT_PANEL = 'onClickRightPanel';
+/** Homework details → its navigation bar: the status text of the current hand-in. */
+export const WORK_NAVBAR = 'work-navbar';
+/** Homework navigation bar → details page: the upload action was tapped. */
+export const ON_CLICK_RIGHT = 'onClickRight';
+/** Hand-in page → its submit button: whether a hand-in is allowed. */
+export const BTN_STATUS = 'btn-status';
+/** Submit button → hand-in page. */
+export const ON_SUBMIT = 'onSubmit';
 
 export type TipsPicture = 'video' | 'warn' | 'rocket';
 
