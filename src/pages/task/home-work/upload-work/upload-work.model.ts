@@ -226,7 +226,8 @@ export function createUploadWorkModel(ctx: AppContext) {
     },
     onShow() {
       const picked = store.getItem(StoreKey.files);
-      if (picked !== undefined && picked !== null) {
+      // the store reads an absent key as the empty text
+      if (picked !== '' && picked !== undefined && picked !== null) {
         state.form.fileUrlsArr = filesOf(picked);
         store.removeItem(StoreKey.files);
         keep();
