@@ -179,6 +179,23 @@ describe('touch targets', () => {
     await page.getByRole('button', { name: '取消' }).waitFor();
     await check('exam-leave');
     await page.getByRole('button', { name: '取消' }).click();
+    // a re-upload by its address: the stored photo and file with their delete marks, the submit bar
+    const handIn = JSON.stringify({
+      status: 2,
+      summary: '复述',
+      imgUrls: '/static/img/course/default-cover.png',
+      fileUrlsArr: [{ fileName: 'guide.pdf', url: '/static/guide.pdf' }],
+    });
+    const handInQuery = new URLSearchParams(
+      Object.entries({ taskId: '1', planId: '1', typeText: '作业', status: '2', detail: handIn }).map(([k, v]) => [
+        k,
+        encodeURIComponent(v),
+      ]),
+    );
+    await j.open(`/pages/task/home-work/upload-work?${handInQuery}`);
+    await page.locator('[data-panel-id="submit-btn"] button').waitFor();
+    await page.locator('.k-work-file__row').waitFor();
+    await check('hand-in');
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();
