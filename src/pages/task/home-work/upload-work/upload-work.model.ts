@@ -24,6 +24,15 @@ export const TEXT_LIMIT = 200;
 /** The video upload control's player, paused when the page is hidden. */
 export const PREVIEW_VIDEO_ID = 'upload-work-video';
 
+export type AttachList = 'photos' | 'videos' | 'fileUrlsArr';
+
+/** The page's three attach controls, in order. */
+export const ATTACH_CONTROLS = [
+  { list: 'photos', block: 'photos', type: 1, limit: 9, title: '上传照片', videoId: '' },
+  { list: 'videos', block: 'video', type: 2, limit: 1, title: '上传视频', videoId: PREVIEW_VIDEO_ID },
+  { list: 'fileUrlsArr', block: 'document', type: 3, limit: 1, title: '上传文件', videoId: '' },
+] as const;
+
 export const SUCCESS_TIPS: TipsMessage = {
   title: '上传提醒!',
   subTitle: '上传成功!',
@@ -253,24 +262,14 @@ export function createUploadWorkModel(ctx: AppContext) {
       state.form.summary = text;
       changed();
     },
-    setPhotos(list: string[]) {
-      state.form.photos = [...list];
+    /** A control's new list of addresses; files come only through the web upload page. */
+    setAddresses(list: AttachList, addresses: string[]) {
+      if (list === 'fileUrlsArr') return;
+      state.form[list] = [...addresses];
       changed();
     },
-    removePhoto(index: number) {
-      state.form.photos.splice(index, 1);
-      changed();
-    },
-    setVideos(list: string[]) {
-      state.form.videos = [...list];
-      changed();
-    },
-    removeVideo(index: number) {
-      state.form.videos.splice(index, 1);
-      changed();
-    },
-    removeFile(index: number) {
-      state.form.fileUrlsArr.splice(index, 1);
+    remove(list: AttachList, index: number) {
+      state.form[list].splice(index, 1);
       changed();
     },
     /** What "onSubmit" of the bar runs; exposed for the tests' double taps. */

@@ -4,7 +4,14 @@ import { BTN_STATUS, ON_SUBMIT } from '@/libs/panel-events';
 import { NO_MESSAGE } from '@/libs/shape';
 import { flush, json, type FakePlatform } from '@/platform/fake';
 import { createTestContext } from '@/testing/page-context';
-import { createUploadWorkModel, mayHandIn, pageTitle, PREVIEW_VIDEO_ID, type HandInForm } from './upload-work.model';
+import {
+  createUploadWorkModel,
+  mayHandIn,
+  pageTitle,
+  PREVIEW_VIDEO_ID,
+  type HandInForm,
+  type UploadWorkModel,
+} from './upload-work.model';
 import { DRAFT_SPAN } from './work-draft';
 
 let fake: FakePlatform;
@@ -48,12 +55,11 @@ type Reply = { body: unknown } | 'held' | 'no answer';
 /** A small hand-in server: every hand-in is recorded; the next reply is as set. */
 function serve(reply: Reply = { body: { success: true, message: '提交成功' } }) {
   const server = { reply, release: () => {} };
-  fake.handleHttp((req) => {
+  fake.handleHttp(() => {
     const r = server.reply;
     if (r === 'no answer') return Promise.reject({ errMsg: 'request:fail' });
     if (r === 'held')
       return new Promise((resolve) => (server.release = () => resolve(json({ success: true, message: '提交成功' }))));
-    void req;
     return json(r.body);
   });
   return server;
@@ -248,56 +254,54 @@ describe('when 提交 is on', () => {
   it('every change of the form tells the bar: text switches it, photos alone never do', async () => {
     const m = await open();
     m.onTextarea('复述');
-    m.setPhotos([photo(1), photo(2)]);
+    m.setAddresses('photos', [photo(1), photo(2)]);
     m.onTextarea('');
-    m.removePhoto(0);
-    m.setVideos([`${OSS}/u1/v.mp4`]);
-    m.removeVideo(0);
+    m.remove('photos', 0);
+    m.setAddresses('videos', [`${OSS}/u1/v.mp4`]);
+    m.remove('videos', 0);
     m.onTextarea('再写');
-    m.removeFile(0);
+    m.remove('fileUrlsArr', 0);
     expect(fills()).toEqual([false, false, true, true, false, false, false, false, true, true]);
     expect(m.state.form.photos).toEqual([photo(2)]);
   });
 });
 
 describe('the hand-in', () => {
-  it('sends the photos joined, the first video, the first file address and the file list', async () => {
+  // the first video and the first file go as single addresses; the whole file list goes too
+  it.each([
+    {
+      case: 'homework with everything',
+      typeText: '作业',
+      path: '/app/work',
+      fill: (m: UploadWorkModel) => {
+        m.setAddresses('photos', [photo(1), photo(2), photo(3)]);
+        m.setAddresses('videos', [`${OSS}/u1/v.mp4`]);
+        fake.storage.set('files', [guide, sheet]);
+        m.onShow();
+      },
+      sent: {
+        imgUrls: `${photo(1)},${photo(2)},${photo(3)}`,
+        videoUrls: `${OSS}/u1/v.mp4`,
+        fileUrls: guide.url,
+        fileUrlsArr: [guide, sheet],
+      },
+    },
+    {
+      case: 'a work with its text alone: no video field, no file address',
+      typeText: '作品',
+      path: '/app/opus',
+      fill: () => {},
+      sent: { imgUrls: '', fileUrls: '', fileUrlsArr: [] },
+    },
+  ])('$case goes to $path as the form stands', async ({ typeText, path, fill, sent }) => {
     serve();
-    const m = await open();
+    const m = await open(queryOf({ typeText }));
     m.onTextarea('急救步骤：先评估现场安全');
-    m.setPhotos([photo(1), photo(2), photo(3)]);
-    m.setVideos([`${OSS}/u1/v.mp4`]);
-    fake.storage.set('files', [guide, sheet]);
-    m.onShow();
+    fill(m);
     m.submit();
     await flush(20);
-    expect(new URL(handIns()[0].url).pathname).toBe('/app/work');
-    expect(bodyOf(0)).toEqual({
-      taskId: '7',
-      planId: '3',
-      summary: '急救步骤：先评估现场安全',
-      imgUrls: `${photo(1)},${photo(2)},${photo(3)}`,
-      videoUrls: `${OSS}/u1/v.mp4`,
-      fileUrls: guide.url,
-      fileUrlsArr: [guide, sheet],
-    });
-  });
-
-  it('a work with only its text goes to the works endpoint, no video field and no file address', async () => {
-    serve();
-    const m = await open(queryOf({ typeText: '作品' }));
-    m.onTextarea('作品说明');
-    m.submit();
-    await flush(20);
-    expect(new URL(handIns()[0].url).pathname).toBe('/app/opus');
-    expect(bodyOf(0)).toEqual({
-      taskId: '7',
-      planId: '3',
-      summary: '作品说明',
-      imgUrls: '',
-      fileUrls: '',
-      fileUrlsArr: [],
-    });
+    expect(new URL(handIns()[0].url).pathname).toBe(path);
+    expect(bodyOf(0)).toEqual({ taskId: '7', planId: '3', summary: '急救步骤：先评估现场安全', ...sent });
   });
 
   it('success: "上传成功!" in the tips panel, and its button goes back to the details page', async () => {
@@ -382,7 +386,7 @@ describe('the hand-in', () => {
     serve({ body });
     const m = await open();
     m.onTextarea('复述');
-    m.setPhotos([photo(1)]);
+    m.setAddresses('photos', [photo(1)]);
     m.submit();
     await flush(20);
     expect(fake.tipsMessages.at(-1)).toEqual({
@@ -405,7 +409,7 @@ describe('the form kept on the device', () => {
   it('left unsent, it comes back on the next visit within two days, and not after', async () => {
     let m = await open();
     m.onTextarea('写了一半');
-    m.setPhotos([photo(1)]);
+    m.setAddresses('photos', [photo(1)]);
     leave(m);
     expect(saved()).toEqual({
       taskId: '7',
@@ -431,7 +435,7 @@ describe('the form kept on the device', () => {
   it('a page dropped without leaving (a reload, a closed tab) has its last change kept all the same', async () => {
     const m = await open();
     m.onTextarea('写');
-    m.setVideos([`${OSS}/u1/v.mp4`]);
+    m.setAddresses('videos', [`${OSS}/u1/v.mp4`]);
     expect(saved()).toMatchObject({ summary: '写', videoUrls: `${OSS}/u1/v.mp4` });
   });
 
