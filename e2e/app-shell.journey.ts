@@ -12,6 +12,9 @@ const noTopBar = new Set([
   'pages/course/course-play/course-play',
 ]);
 
+// pages that name themselves from their query; opened without one, this is their title
+const titleWithoutQuery: Record<string, string> = { 'pages/task/home-work/upload-work': '上传' };
+
 describe('app shell', () => {
   const j = useJourney();
 
@@ -31,7 +34,7 @@ describe('app shell', () => {
       if (!noTopBar.has(settings.path)) {
         await expect
           .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: settings.path })
-          .toBe(settings.title);
+          .toBe(titleWithoutQuery[settings.path] ?? settings.title);
       }
       expect(await j.page.locator('.k-tabbar').isVisible(), settings.path).toBe(settings.tab === true);
     }
