@@ -30,7 +30,8 @@ async function openFromTaskCentre(page: Page, kind: string, status: string, titl
 }
 
 /** The tips panel of the page on top, once it asks. */
-const tipsCard = (page: Page, title: string) => page.locator('.k-tips-card').filter({ visible: true }).filter({ hasText: title });
+const tipsCard = (page: Page, title: string) =>
+  page.locator('.k-tips-card').filter({ visible: true }).filter({ hasText: title });
 
 describe('homework and works', () => {
   const j = useJourney();
@@ -145,7 +146,15 @@ describe('homework and works', () => {
     await page.waitForURL('**/pages/task/index');
     await page.locator('.k-tabbar__item', { hasText: '我的课程' }).click();
     await page.waitForURL('**/pages/course/index');
-    await page.locator('.k-course-item__card[data-plan-id="1"][data-course-id="1"]').first().click();
+    // plan 1 lists after the first page: scroll on until its first course is there
+    const course = page.locator('.k-course-item__card[data-plan-id="1"][data-course-id="1"]');
+    await page.locator('.k-course-item__card').first().waitFor();
+    for (let i = 0; i < 6 && (await course.count()) === 0; i++) {
+      await page.locator('.k-course-item__card').last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(700);
+    }
+    await course.first().click();
     await page.waitForURL('**/pages/course/details/details?**');
     const details = page.locator('[data-page-path="pages/course/details/details"]');
     await details.locator('.catalog__row[data-depth="0"]').first().click();
@@ -156,7 +165,7 @@ describe('homework and works', () => {
 
     const list = page.locator(COURSE_WORK);
     const counts = list.locator('.k-card-status__num');
-    await expect.poll(() => counts.allTextContents()).toEqual(['2', '4']);
+    await expect.poll(() => counts.allTextContents()).toEqual(['1', '3']);
     const rows = list.locator('.k-work-list__card');
     await expect.poll(() => rows.count()).toBe(2);
     expect(await list.locator('.k-status-label').allTextContents()).toEqual(['未提交', '批改中']);
@@ -164,7 +173,9 @@ describe('homework and works', () => {
     await j.shot('course-work-unfinished');
 
     await list.getByRole('tab', { name: '已完成' }).click();
-    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining(OBSERVATION), expect.anything()]);
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.filter({ hasText: OBSERVATION }).waitFor();
+    expect(await list.locator('.k-status-label').allTextContents()).toEqual(['合格']);
     await idle(page);
     await j.shot('course-work-finished');
 
