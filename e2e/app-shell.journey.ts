@@ -4,12 +4,13 @@ import { useJourney } from './harness';
 import { startDemoServer } from './server';
 
 // pages whose built screens carry their own header instead of the table's title (the player's
-// is its navigation bar panel)
+// and the homework details' are their navigation bar panels)
 const noTopBar = new Set([
   'pages/login/index',
   'pages/login/register',
   'pages/course/index',
   'pages/course/course-play/course-play',
+  'pages/task/home-work/work-details',
 ]);
 
 // pages that name themselves from their query; opened without one, this is their title

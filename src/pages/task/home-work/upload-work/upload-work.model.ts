@@ -11,6 +11,7 @@ import {
   type BtnStatus,
   type TipsMessage,
 } from '@/libs/panel-events';
+import { jsonOfQuery } from '@/libs/query-json';
 import { isRecord, recordsOf, replyMessage, textOf, type Fields } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import type { Query } from '@/platform/types';
@@ -75,18 +76,10 @@ export function queryText(value: unknown): string {
   }
 }
 
-/** A record handed over as (URI-encoded) JSON text; null for the empty text or anything unreadable. */
-export function recordOfText(text: string): Fields | null {
-  if (text === '') return null;
-  for (const candidate of [text, queryText(text)]) {
-    try {
-      const parsed: unknown = JSON.parse(candidate);
-      if (isRecord(parsed)) return parsed;
-    } catch {
-      // try the next reading
-    }
-  }
-  return null;
+/** The stored hand-in handed over in the query; null for the empty text or anything unreadable. */
+export function handInOfQuery(value: unknown): Fields | null {
+  const parsed = jsonOfQuery(value);
+  return isRecord(parsed) ? parsed : null;
 }
 
 /** The empty text and "0" (nothing handed in, or being marked) keep the form on leaving. */
@@ -223,7 +216,7 @@ export function createUploadWorkModel(ctx: AppContext) {
       state.typeText = queryText(query.typeText);
       state.status = queryText(query.status);
       draft = workDraft(store, state.taskId);
-      stored = recordOfText(textOf(query.detail));
+      stored = handInOfQuery(query.detail);
       const saved = draft.read();
       state.form = formOf(saved && keepsDraft(state.status) ? saved : stored);
     },
