@@ -8,7 +8,10 @@ import { useJourney } from './harness';
 const root = join(import.meta.dirname, '..');
 const PAGE = '[data-page-path="pages/task/home-work/upload-work"]';
 const TASK = '急救步骤复述';
+const DETAILS = '[data-page-path="pages/task/home-work/work-details"]';
+const HISTORY = '[data-page-path="pages/task/home-work/history"]';
 const FIRST_TEXT = '先判断是否完全梗阻，再用背部叩击法，五次后改胸部按压。';
+const SECOND_TEXT = `${FIRST_TEXT}补充：同时请人拨打急救电话。`;
 
 const photo = (file: string) => ({
   name: 'image.png',
@@ -41,18 +44,21 @@ async function apiGet(page: Page, path: string): Promise<{ success: boolean; dat
   }, path);
 }
 
-/** The hand-in page's address as the details page builds it: each value URI-encoded once. */
-function handInAddress(task: { taskId: unknown; planId: unknown }, status: string, detail: unknown) {
-  const values = {
-    taskId: String(task.taskId),
-    planId: String(task.planId),
-    detail: detail ? JSON.stringify(detail) : '',
-    typeText: '作业',
-    status,
-  };
-  const query = new URLSearchParams(Object.entries(values).map(([k, v]) => [k, encodeURIComponent(v)]));
-  return `/pages/task/home-work/upload-work?${query}`;
+/** The homework's details, opened from its card in the task centre's homework in progress. */
+async function openDetails(page: Page) {
+  await page.goto(new URL('/pages/task/index', page.url()).href);
+  const tasks = page.locator('[data-page-path="pages/task/index"]');
+  await tasks.locator('.k-task-tab__type', { hasText: '作业' }).click();
+  await tasks.locator('.k-work-list__card', { hasText: TASK }).click();
+  await page.waitForURL('**/pages/task/home-work/work-details?**');
+  const details = page.locator(DETAILS);
+  await details.locator('.work-details__title', { hasText: TASK }).waitFor();
+  return details;
 }
+
+/** The upload action of the details page's navigation bar. */
+const uploadAction = (page: Page, text: string) =>
+  page.locator('.k-work-navbar__upload').filter({ visible: true }).filter({ hasText: text });
 
 describe('handing in homework', () => {
   const j = useJourney();
@@ -66,16 +72,19 @@ describe('handing in homework', () => {
     return task!;
   }
 
-  const details = async (page: Page, task: { taskId: number; planId: number }) =>
+  const detailsOf = async (page: Page, task: { taskId: number; planId: number }) =>
     (await apiGet(page, `/app/work/${task.planId}/${task.taskId}`)).data;
 
-  it('text, three photos, a video and a PDF; a refusal and leaving keep them; handed in, marked 不合格, handed in again', async () => {
+  it('from the details: text, three photos, a video and a PDF; a refusal, a reload and leaving keep them; handed in, marked 不合格, handed in again', async () => {
     const { page } = j;
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
     const task = await findTask(page);
 
-    await j.open(handInAddress(task, '', ''));
+    let details = await openDetails(page);
+    expect(await details.locator('.work-details__card').nth(1).locator('.k-status-label').count()).toBe(0);
+    await uploadAction(page, '上传').click();
+    await page.waitForURL('**/pages/task/home-work/upload-work?**');
     await textArea(page).waitFor();
     expect(await page.locator(`${PAGE} .k-nav-bar`).textContent()).toContain('上传作业');
     await expect.poll(() => submitButton(page).getAttribute('aria-disabled')).toBe('true');
@@ -101,6 +110,15 @@ describe('handing in homework', () => {
     await idle(page);
     await j.shot('hand-in-filled');
     const photoAddresses = await thumbs(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    const restored = async () => {
+      await expect.poll(() => textArea(page).inputValue()).toBe(FIRST_TEXT);
+      await expect.poll(() => thumbs(page).count()).toBe(3);
+      expect(await thumbs(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(
+        photoAddresses,
+      );
+      await block(page, 'video').locator('video').waitFor();
+      await expect.poll(() => fileRow.textContent()).toMatch(/^study-guide_\d+\.pdf/);
+    };
 
     // the server refuses the first try: the student is told, and nothing typed or attached is lost
     await page.route('**/app/work', (route) =>
@@ -116,20 +134,18 @@ describe('handing in homework', () => {
     await tips(page, '服务器繁忙，请稍后再试').getByRole('button', { name: '我知道了' }).click();
     await page.unroute('**/app/work');
 
-    // leave midway and come back: the draft is there
-    await page.locator(`${PAGE} .k-nav-bar__back`).click();
-    await page.waitForURL((url) => !url.pathname.includes('upload-work'));
-    await j.open(handInAddress(task, '', ''));
-    await expect.poll(() => textArea(page).inputValue()).toBe(FIRST_TEXT);
-    await expect.poll(() => thumbs(page).count()).toBe(3);
-    expect(await thumbs(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(
-      photoAddresses,
-    );
-    await block(page, 'video').locator('video').waitFor();
-    await expect.poll(() => fileRow.textContent()).toMatch(/^study-guide_\d+\.pdf/);
-    // a reload drops the page without leaving it: the draft survives that too
+    // a reload drops the page without leaving it: the draft survives that
     await page.reload();
-    await expect.poll(() => textArea(page).inputValue()).toBe(FIRST_TEXT);
+    await restored();
+
+    // leave midway and come back through the details page: the draft is there
+    details = await openDetails(page);
+    await uploadAction(page, '上传').click();
+    await restored();
+    await page.locator(`${PAGE} .k-nav-bar__back`).click();
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    await uploadAction(page, '上传').click();
+    await restored();
     await idle(page);
     await j.shot('hand-in-draft-restored');
 
@@ -139,39 +155,52 @@ describe('handing in homework', () => {
     await idle(page);
     await j.shot('hand-in-success');
     await tips(page, '上传成功!').getByRole('button', { name: '我知道了' }).click();
-    await page.waitForURL((url) => !url.pathname.includes('upload-work'));
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    // the details follow the hand-in: being marked, and no upload action while it is
+    const mine = details.locator('.work-details__card').nth(1);
+    await expect.poll(() => mine.locator('.k-status-label').textContent()).toBe('批改中');
+    await mine.getByText(FIRST_TEXT).waitFor();
+    // the bar hears the new status 100 ms after the reply
+    await expect.poll(() => page.locator('.k-work-navbar__upload').filter({ visible: true }).count()).toBe(0);
+    await idle(page);
+    await j.shot('hand-in-details-marking');
     // no draft is left behind by a hand-in that went through
     expect(await page.evaluate((id) => localStorage.getItem(id), String(task.taskId))).toBeNull();
-
-    let handedIn = (await details(page, task)).detail as Record<string, unknown>;
-    expect(handedIn).toMatchObject({ status: 0, summary: FIRST_TEXT });
+    const handedIn = (await detailsOf(page, task)).detail as Record<string, unknown>;
     expect(String(handedIn.imgUrls).split(',')).toHaveLength(3);
-    expect(handedIn.videoUrls).toMatch(/clip-1|\.webm$/);
     expect(handedIn.fileUrlsArr).toEqual([
       { fileName: expect.stringMatching(/^study-guide_/), url: expect.any(String) },
     ]);
 
+    // marked 不合格: the details offer 重新上传, and the form starts from the stored hand-in
     await j.server.control('mark-work', { phone: DEMO_PHONE, taskId: task.taskId, status: 2 });
-    handedIn = (await details(page, task)).detail as Record<string, unknown>;
-    expect(handedIn.status).toBe(2);
-
-    // 重新上传: the stored hand-in fills the form
-    await j.open(handInAddress(task, '2', handedIn));
-    await expect.poll(() => textArea(page).inputValue()).toBe(FIRST_TEXT);
+    await page.reload();
+    await expect.poll(() => mine.locator('.k-status-label').textContent()).toBe('不合格');
+    await uploadAction(page, '重新上传').click();
+    await page.waitForURL('**/pages/task/home-work/upload-work?**');
+    expect(new URL(page.url()).searchParams.get('status')).toBe('2');
+    await restored();
     expect(await page.locator(`${PAGE} .k-nav-bar`).textContent()).toContain('重新上传作业');
-    await expect.poll(() => thumbs(page).count()).toBe(3);
-    await block(page, 'video').locator('video').waitFor();
-    await expect.poll(() => fileRow.textContent()).toMatch(/^study-guide_\d+\.pdf/);
     await idle(page);
     await j.shot('hand-in-again-prefilled');
-    await textArea(page).fill(`${FIRST_TEXT}补充：拨打急救电话。`);
+    await textArea(page).fill(SECOND_TEXT);
     await submitButton(page).click();
     await tips(page, '上传成功!').getByRole('button', { name: '我知道了' }).click();
-    await page.waitForURL((url) => !url.pathname.includes('upload-work'));
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    await expect.poll(() => mine.locator('.k-status-label').textContent()).toBe('批改中');
+    await mine.getByText(SECOND_TEXT).waitFor();
 
-    const after = await details(page, task);
-    expect((after.detail as Record<string, unknown>).summary).toBe(`${FIRST_TEXT}补充：拨打急救电话。`);
-    expect(after.logs).toHaveLength(2);
+    // the history has both hand-ins, the latest first
+    await details.getByRole('button', { name: '查看历史提交记录' }).click();
+    await page.waitForURL('**/pages/task/home-work/history?**');
+    const items = page.locator(`${HISTORY} .work-history__item`);
+    await expect.poll(() => items.count()).toBe(2);
+    expect(await page.locator(`${HISTORY} .k-status-label`).allTextContents()).toEqual(['批改中', '不合格']);
+    await items.first().getByText(SECOND_TEXT).waitFor();
+    await items.nth(1).locator('.van-collapse-item__title').click();
+    await items.nth(1).getByText(FIRST_TEXT).waitFor();
+    await idle(page);
+    await j.shot('hand-in-history');
     expect(j.pageErrors).toEqual([]);
   });
 });
