@@ -4,13 +4,17 @@ import { useJourney } from './harness';
 import { startDemoServer } from './server';
 
 // pages whose built screens carry their own header instead of the table's title (the player's
-// is its navigation bar panel)
+// and the homework details' are their navigation bar panels)
 const noTopBar = new Set([
   'pages/login/index',
   'pages/login/register',
   'pages/course/index',
   'pages/course/course-play/course-play',
+  'pages/task/home-work/work-details',
 ]);
+
+// pages that name themselves from their query; opened without one, this is their title
+const titleWithoutQuery: Record<string, string> = { 'pages/task/home-work/upload-work': '上传' };
 
 describe('app shell', () => {
   const j = useJourney();
@@ -31,7 +35,7 @@ describe('app shell', () => {
       if (!noTopBar.has(settings.path)) {
         await expect
           .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: settings.path })
-          .toBe(settings.title);
+          .toBe(titleWithoutQuery[settings.path] ?? settings.title);
       }
       // the tab bar comes with the shell, which may draw a moment after the page
       await expect

@@ -179,6 +179,40 @@ describe('touch targets', () => {
     await page.getByRole('button', { name: '取消' }).waitFor();
     await check('exam-leave');
     await page.getByRole('button', { name: '取消' }).click();
+    // homework details with every attachment open, its history, and a course's work
+    await j.open('/pages/task/index');
+    await page.locator('.k-task-tab__switch:visible').click();
+    await page.locator('.k-task-tab__row:visible', { hasText: '已完成' }).click();
+    await page.locator('.k-work-list__card:visible', { hasText: '婴幼儿一日生活观察记录' }).click();
+    await page.getByRole('button', { name: '展开作业要求' }).click();
+    await page.getByRole('button', { name: '展开作业附件' }).click();
+    await page.locator('.k-user-tab__item:visible').first().waitFor();
+    await check('work-details');
+    await page.locator('.k-user-tab__item:visible', { hasText: '文件' }).click();
+    await check('work-details-files');
+    await page.getByRole('button', { name: '查看历史提交记录' }).click();
+    await page.locator('.work-history__item').first().waitFor();
+    await check('work-history');
+    await j.open('/pages/course/course-play/course-work?planId=1&courseId=1&chapterId=1');
+    await page.locator('.k-work-list__card:visible').first().waitFor();
+    await check('course-work');
+    // a re-upload by its address: the stored photo and file with their delete marks, the submit bar
+    const handIn = JSON.stringify({
+      status: 2,
+      summary: '复述',
+      imgUrls: '/static/img/course/default-cover.png',
+      fileUrlsArr: [{ fileName: 'guide.pdf', url: '/static/guide.pdf' }],
+    });
+    const handInQuery = new URLSearchParams(
+      Object.entries({ taskId: '1', planId: '1', typeText: '作业', status: '2', detail: handIn }).map(([k, v]) => [
+        k,
+        encodeURIComponent(v),
+      ]),
+    );
+    await j.open(`/pages/task/home-work/upload-work?${handInQuery}`);
+    await page.locator('[data-panel-id="submit-btn"] button').waitFor();
+    await page.locator('.k-work-file__row').waitFor();
+    await check('hand-in');
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();

@@ -24,6 +24,17 @@ export const BTN_STATUS = 'btn-status';
 /** Submit button → hand-in page. */
 export const ON_SUBMIT = 'onSubmit';
 
+/** The payload of "btn-status". */
+export interface BtnStatus {
+  fill: boolean;
+}
+
+/** The `fill` a "btn-status" payload sets, or null when it carries none. */
+export function fillOf(payload: unknown): boolean | null {
+  if (!isRecord(payload) || !('fill' in payload)) return null;
+  return payload.fill === true || payload.fill === 'true';
+}
+
 export type TipsPicture = 'video' | 'warn' | 'rocket';
 
 /** Hosts always send all seven fields; a field left out shows as empty text or false. */

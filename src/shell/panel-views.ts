@@ -9,6 +9,8 @@ const panelViews: Record<string, PanelViewLoader> = {
   'popup-tips': () => import('@/panels/popup-tips/popup-tips.vue').then((m) => m.default),
   'popup-option': () => import('@/panels/popup-option/popup-option.vue').then((m) => m.default),
   'video-navbar': () => import('@/panels/video-navbar/video-navbar.vue').then((m) => m.default),
+  'work-navbar': () => import('@/panels/work-navbar/work-navbar.vue').then((m) => m.default),
+  'submit-btn': () => import('@/panels/submit-btn/submit-btn.vue').then((m) => m.default),
 };
 
 /** Null for a panel page without a view yet: its panel is not drawn. */

@@ -23,6 +23,13 @@ const views: Record<string, ViewLoader> = {
   'pages/task/index': () => import('@/pages/task/index.vue').then((m) => m.default),
   'pages/task/examination/details': () => import('@/pages/task/examination/details.vue').then((m) => m.default),
   'pages/task/examination/exam-page': () => import('@/pages/task/examination/exam-page.vue').then((m) => m.default),
+  'pages/task/home-work/work-details': () =>
+    import('@/pages/task/home-work/work-details.vue').then((m) => m.default),
+  'pages/task/home-work/history': () => import('@/pages/task/home-work/history.vue').then((m) => m.default),
+  'pages/course/course-play/course-work': () =>
+    import('@/pages/course/course-play/course-work.vue').then((m) => m.default),
+  'pages/task/home-work/upload-work': () =>
+    import('@/pages/task/home-work/upload-work/upload-work.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };

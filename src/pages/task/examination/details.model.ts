@@ -5,6 +5,7 @@ import type { LabelStyle } from '@/components/exam-card/exam-card.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { parseServerDate } from '@/libs/format';
+import { jsonOfQuery } from '@/libs/query-json';
 import { isRecord, numberOf, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
@@ -100,21 +101,7 @@ export function attemptBlock(attempt: Attempt, exam: Exam): AttemptBlock {
  * Null when it is neither, or names no exam.
  */
 export function examOfQuery(item: unknown): Exam | null {
-  if (typeof item !== 'string' || item === '') return null;
-  const parse = (text: string): unknown => {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  };
-  let decoded: unknown;
-  try {
-    decoded = parse(decodeURIComponent(item));
-  } catch {
-    // a lone "%" is no escape: the text is the JSON itself
-  }
-  decoded ??= parse(item);
+  const decoded = jsonOfQuery(item);
   if (!isRecord(decoded) || textOf(decoded.taskId) === '') return null;
   return decoded as Exam;
 }
