@@ -172,6 +172,35 @@ describe('homework and works', () => {
     await idle(page);
     await j.shot('course-work-unfinished');
 
+    // a homework with no attachment and no hand-in: its requirements alone, and "上传"
+    await rows.filter({ hasText: '急救步骤复述' }).click();
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    const plain = page.locator(DETAILS).filter({ visible: true });
+    await plain.locator('.work-details__title', { hasText: '急救步骤复述' }).waitFor();
+    await plain.getByText('暂无附件').waitFor();
+    await plain.getByText('还没有提交作业').waitFor();
+    expect(await plain.getByRole('button', { name: '展开作业附件' }).count()).toBe(0);
+    const upload = page.locator('.k-work-navbar').filter({ visible: true }).locator('.k-work-navbar__upload');
+    await expect.poll(() => textOf(upload)).toBe('上传');
+    await idle(page);
+    await j.shot('homework-details-empty');
+    await upload.click();
+    await page.waitForURL('**/pages/task/home-work/upload-work?**');
+    const handIn = new URL(page.url()).searchParams;
+    expect([handIn.get('planId'), handIn.get('detail'), handIn.get('typeText'), handIn.get('status')]).toEqual([
+      '1',
+      '',
+      '作业',
+      '',
+    ]);
+    expect(handIn.get('taskId')).toMatch(/^\d+$/);
+    await page.goBack();
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    await page.goBack();
+    await page.waitForURL('**/pages/course/course-play/course-work?**');
+    // the list is as it was
+    expect(await rows.count()).toBe(2);
+
     await list.getByRole('tab', { name: '已完成' }).click();
     await expect.poll(() => rows.count()).toBe(1);
     await rows.filter({ hasText: OBSERVATION }).waitFor();
