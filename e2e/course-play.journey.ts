@@ -109,7 +109,7 @@ describe('course player', () => {
       await openChapter(j, [1, 3], 0, '指针式与数字式万用表');
       const [single, multiple] = await questionsOfShown(page);
       const bar = page.locator('.k-video-navbar').filter({ visible: true });
-      expect(await bar.locator('.k-video-navbar__title').textContent()).toBe('课程详情');
+      expect(await bar.locator('.k-panel-bar__title').textContent()).toBe('课程详情');
       expect(await badges(page)).toEqual(['未学完', '未解锁', '未解锁', '未解锁', '未解锁']);
       await shot(j, 'player-first-video');
 

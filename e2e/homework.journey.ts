@@ -172,6 +172,35 @@ describe('homework and works', () => {
     await idle(page);
     await j.shot('course-work-unfinished');
 
+    // a homework with no attachment and no hand-in: its requirements alone, and "上传"
+    await rows.filter({ hasText: '急救步骤复述' }).click();
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    const plain = page.locator(DETAILS).filter({ visible: true });
+    await plain.locator('.work-details__title', { hasText: '急救步骤复述' }).waitFor();
+    await plain.getByText('暂无附件').waitFor();
+    await plain.getByText('还没有提交作业').waitFor();
+    expect(await plain.getByRole('button', { name: '展开作业附件' }).count()).toBe(0);
+    const upload = page.locator('.k-work-navbar').filter({ visible: true }).locator('.k-work-navbar__upload');
+    await expect.poll(() => textOf(upload)).toBe('上传');
+    await idle(page);
+    await j.shot('homework-details-empty');
+    await upload.click();
+    await page.waitForURL('**/pages/task/home-work/upload-work?**');
+    const handIn = new URL(page.url()).searchParams;
+    expect([handIn.get('planId'), handIn.get('detail'), handIn.get('typeText'), handIn.get('status')]).toEqual([
+      '1',
+      '',
+      '作业',
+      '',
+    ]);
+    expect(handIn.get('taskId')).toMatch(/^\d+$/);
+    await page.goBack();
+    await page.waitForURL('**/pages/task/home-work/work-details?**');
+    await page.goBack();
+    await page.waitForURL('**/pages/course/course-play/course-work?**');
+    // the list is as it was
+    expect(await rows.count()).toBe(2);
+
     await list.getByRole('tab', { name: '已完成' }).click();
     await expect.poll(() => rows.count()).toBe(1);
     await rows.filter({ hasText: OBSERVATION }).waitFor();
@@ -185,5 +214,54 @@ describe('homework and works', () => {
     expect(query.get('typeText')).toBe('作业');
     await page.locator(DETAILS).locator('.work-details__title', { hasText: OBSERVATION }).waitFor();
     await expect.poll(() => textOf(page.locator('.k-work-navbar h1').filter({ visible: true }))).toBe('作业详情');
+  });
+
+  it('replies of the wrong shape show the frames and say so, with no page error', async () => {
+    const { page } = j;
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    const broken: [RegExp, Record<string, unknown>][] = [
+      [/^\/app\/work\/\d+\/\d+$/, { data: '婴幼儿一日生活观察记录' }],
+      [/^\/app\/work\/\d+$/, { data: [{ summary: '列表不是提交' }] }],
+      [/^\/app\/home\/course\/work$/, { data: { 0: { taskId: 1, title: '列表不是作业' } }, head: '很多' }],
+    ];
+    await page.route('**/app/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const hit = broken.find(([pattern]) => pattern.test(path));
+      if (!hit || route.request().resourceType() !== 'fetch') return route.continue();
+      await route.fulfill({ json: { success: true, code: 200, message: '', ...hit[1] } });
+    });
+
+    const details = await (async () => {
+      await page.locator('.k-tabbar__item', { hasText: '任务中心' }).click();
+      const tasks = page.locator(TASKS);
+      await tasks.locator('.k-work-list__card').first().click();
+      await page.waitForURL('**/pages/task/home-work/work-details?**');
+      return page.locator(DETAILS);
+    })();
+    await expect.poll(() => textOf(details.locator('.k-load-failed__message'))).toBe('请求失败，请稍后重试');
+    expect(await details.locator('.work-details__card').count()).toBe(0);
+    await idle(page);
+    await j.shot('homework-details-malformed');
+
+    const logs = encodeURIComponent(JSON.stringify([{ idx: '第1次提交', status: '2', uploadId: 1 }]));
+    await j.open(
+      `/pages/task/home-work/history?logs=${encodeURIComponent(logs)}&typeText=${encodeURIComponent('作业')}`,
+    );
+    const history = page.locator(HISTORY);
+    await history.locator('.work-history__item').waitFor();
+    await idle(page);
+    expect(await history.locator('.hand-in').count()).toBe(0);
+    await expect.poll(() => textOf(history.locator('.work-history__loading'))).toBe('这次提交无法显示，请稍后再打开');
+    await j.shot('homework-history-malformed');
+
+    await j.open('/pages/course/course-play/course-work?planId=1&courseId=1&chapterId=1');
+    const list = page.locator(COURSE_WORK);
+    await list.getByText('没有未完成的作业').waitFor();
+    expect(await list.locator('.k-card-status__num').allTextContents()).toEqual(['0', '0']);
+    expect(await list.locator('.k-work-list__card').count()).toBe(0);
+    await idle(page);
+    await j.shot('course-work-malformed');
+    expect(j.pageErrors).toEqual([]);
   });
 });

@@ -14,5 +14,7 @@ export const pictures = {
   switch: '/static/img/task-tab/switch.png',
   tick: '/static/img/common/tick.png',
   empty: '/static/img/common/empty.png',
+  workEmpty: '/static/img/task/work-empty.png',
+  noWork: '/static/img/task/no-work.png',
   clear: '/static/img/common/clear.png',
 } as const;

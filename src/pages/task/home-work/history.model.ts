@@ -23,6 +23,8 @@ export function createHistoryModel(ctx: AppContext) {
     open: null as number | null,
     /** The hand-in of the open entry once read. */
     handIn: null as HandInView | null,
+    /** The open entry's hand-in is on its way. */
+    reading: false,
     broken: [] as string[],
   });
   const prompt = createPrompt({ title: '系统提示', subTitle: '' });
@@ -34,14 +36,18 @@ export function createHistoryModel(ctx: AppContext) {
     if (!entry?.uploadId) return;
     const call = state.typeText === '作业' ? api.historyWorkApi : api.historyOpusApi;
     const seq = ++asked;
+    state.reading = true;
     call(entry.uploadId).then(
       (res) => {
         // the entry opened last is the one shown
         if (seq !== asked) return;
+        state.reading = false;
         if (res.success) state.handIn = handInOf(res.data);
         else prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
       },
-      () => undefined,
+      () => {
+        if (seq === asked) state.reading = false;
+      },
     );
   }
 
@@ -65,7 +71,11 @@ export function createHistoryModel(ctx: AppContext) {
     select(index: number | null) {
       if (index === state.open) return;
       state.open = index;
-      if (index === null) return;
+      if (index === null) {
+        asked += 1;
+        state.reading = false;
+        return;
+      }
       // what is shown belongs to the open entry only
       state.handIn = null;
       loadEntry(index);

@@ -129,10 +129,27 @@ describe('hand-in history', () => {
     expect(paths()).toEqual(['/app/work/21']);
   });
 
-  it.each(notARecord)('a hand-in reply with %s shows no hand-in', async (_name, data) => {
+  it.each(notARecord)('a hand-in reply with %s shows no hand-in and is not left reading', async (_name, data) => {
     fake.handleHttp(() => json({ success: true, data }));
     const m = await open(query('作业'));
     expect(m.state.handIn).toBeNull();
+    expect(m.state.reading).toBe(false);
+  });
+
+  it('reads while a reply is on its way, and stops for a lost one or a closed entry', async () => {
+    const held = serve();
+    fake.failTo('/app/work/20');
+    const m = await open(query('作业', [{ idx: 'a', status: '', uploadId: 'held1' }, ...logs]));
+    expect(m.state.reading).toBe(true);
+    m.select(null);
+    expect(m.state.reading).toBe(false);
+    held.get('held1')!();
+    await flush();
+    // the closed entry's late reply shows nothing
+    expect(m.state.handIn).toBeNull();
+    m.select(2);
+    await flush();
+    expect(m.state.reading).toBe(false);
   });
 
   it('pauses the video when the page goes under', async () => {

@@ -5,7 +5,7 @@ import { pictureList } from '@/components/home-work-list/home-work-list.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { ON_CLICK_RIGHT, WORK_NAVBAR } from '@/libs/panel-events';
-import { isRecord, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
+import { isRecord, NO_MESSAGE, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import type { Query } from '@/platform/types';
 import { createDownloadAsker, fileList, handInOf, type HandInView } from './hand-in';
@@ -129,9 +129,11 @@ export function createWorkDetailsModel(ctx: AppContext) {
       (res) => {
         if (seq !== asked) return;
         state.drawn = true;
-        if (!res.success) {
-          if (state.task) prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
-          else state.loadError = loadFailureText(res);
+        // a task that is not a record is no task to show: said as a refusal without a reason
+        if (!res.success || !isRecord(res.data)) {
+          const why = res.success ? NO_MESSAGE : null;
+          if (state.task) prompt.open('message', { title: '系统提示', subTitle: why ?? replyMessage(res) });
+          else state.loadError = why ?? loadFailureText(res);
           return;
         }
         const firstRead = state.task === null;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { ON_CLICK_RIGHT, WORK_NAVBAR } from '@/libs/panel-events';
+import { NO_MESSAGE } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import { flush, json, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
@@ -296,16 +297,25 @@ describe('work details page', () => {
   });
 
   it.each([...notARecord, ...nonRecords.map((v): [string, unknown] => [`data ${JSON.stringify(v)}`, v])])(
-    'a reply with %s draws an empty task without breaking',
+    'a reply with %s is no task: the page says it could not be read, without breaking',
     async (_name, data) => {
       serve({ work: { success: true, data } });
       let m!: Awaited<ReturnType<typeof open>>;
       expect(await unhandledDuring(async () => (m = await open()))).toEqual([]);
-      expect(m.state.task).toMatchObject({ title: '', pictures: [], video: '', files: [], handIn: null, logs: [] });
+      expect(m.state.task).toBeNull();
+      expect(m.state.loadError).toBe(NO_MESSAGE);
       expect(m.hasAttachment()).toBe(false);
       expect(m.historyShown()).toBe(false);
     },
   );
+
+  it('a task with no field at all draws empty, with nothing to open', async () => {
+    serve({ work: { success: true, data: {} } });
+    const m = await open();
+    expect(m.state.task).toMatchObject({ title: '', pictures: [], video: '', files: [], handIn: null, logs: [] });
+    expect(m.hasAttachment()).toBe(false);
+    expect(m.historyShown()).toBe(false);
+  });
 
   it.each([
     ['logs not a list', { logs: 'x' }],
