@@ -23,6 +23,9 @@ const views: Record<string, ViewLoader> = {
   'pages/task/index': () => import('@/pages/task/index.vue').then((m) => m.default),
   'pages/task/examination/details': () => import('@/pages/task/examination/details.vue').then((m) => m.default),
   'pages/task/examination/exam-page': () => import('@/pages/task/examination/exam-page.vue').then((m) => m.default),
+  'pages/task/practice/practice-page': () => import('@/pages/task/practice/practice-page.vue').then((m) => m.default),
+  'pages/task/topic-bank/bank-detail': () => import('@/pages/task/topic-bank/bank-detail.vue').then((m) => m.default),
+  'pages/task/review/review-detail': () => import('@/pages/task/review/review-detail.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };

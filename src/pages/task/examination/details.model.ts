@@ -5,7 +5,8 @@ import type { LabelStyle } from '@/components/exam-card/exam-card.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { parseServerDate } from '@/libs/format';
-import { isRecord, numberOf, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
+import { recordOfQuery } from '@/libs/query-record';
+import { numberOf, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
 export const EXAM_PAGE = '/pages/task/examination/exam-page';
@@ -100,22 +101,8 @@ export function attemptBlock(attempt: Attempt, exam: Exam): AttemptBlock {
  * Null when it is neither, or names no exam.
  */
 export function examOfQuery(item: unknown): Exam | null {
-  if (typeof item !== 'string' || item === '') return null;
-  const parse = (text: string): unknown => {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  };
-  let decoded: unknown;
-  try {
-    decoded = parse(decodeURIComponent(item));
-  } catch {
-    // a lone "%" is no escape: the text is the JSON itself
-  }
-  decoded ??= parse(item);
-  if (!isRecord(decoded) || textOf(decoded.taskId) === '') return null;
+  const decoded = recordOfQuery(item);
+  if (!decoded || textOf(decoded.taskId) === '') return null;
   return decoded as Exam;
 }
 

@@ -1,0 +1,20 @@
+import type { ResultContent } from '../examination/exam-page.model';
+
+export type { ResultContent };
+
+/** Where the drawn questions are: asked for, arrived, or not to be had. */
+export type DrawStatus = 'loading' | 'arrived' | 'failed';
+
+/** What stands in the engine's place once a draw has answered without questions. */
+export function emptyDrawText(status: DrawStatus): { text: string; hint: string } | null {
+  if (status === 'loading') return null;
+  if (status === 'failed') return { text: '题目没有加载出来', hint: '请返回上一页后重新进入' };
+  return { text: '暂时没有可练习的题目', hint: '请换个条件再试，或返回上一页' };
+}
+
+export const warnContent = (title: string, subTitle: string): ResultContent => ({
+  imgName: 'warn',
+  title,
+  subTitle,
+  disable: true,
+});
