@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { mountWithApp } from '../shared/testing';
-import { chipCount, createCondition, maxCount, typeChips, type ConditionChange, type TypeEntry } from './condition.model';
+import {
+  chipCount,
+  createCondition,
+  maxCount,
+  typeChips,
+  type ConditionChange,
+  type TypeEntry,
+} from './condition.model';
 import Condition from './condition.vue';
 
 const ranks = [
@@ -20,7 +27,10 @@ const types: TypeEntry[] = [
 
 function bar(list: TypeEntry[] = types) {
   const sent: ConditionChange[] = [];
-  const m = createCondition(() => ({ rankList: ranks, topicTypeList: list }), (c) => sent.push(c));
+  const m = createCondition(
+    () => ({ rankList: ranks, topicTypeList: list }),
+    (c) => sent.push(c),
+  );
   return { m, sent };
 }
 

@@ -22,8 +22,18 @@ export interface FailureTitles {
   report: string;
 }
 
-export const BANK_TITLES: FailureTitles = { types: '反馈提示', draw: '反馈提示', submit: '反馈提示', report: '反馈提示' };
-export const REVIEW_TITLES: FailureTitles = { types: '系统提示', draw: '系统提示', submit: '系统提示', report: '反馈提示' };
+export const BANK_TITLES: FailureTitles = {
+  types: '反馈提示',
+  draw: '反馈提示',
+  submit: '反馈提示',
+  report: '反馈提示',
+};
+export const REVIEW_TITLES: FailureTitles = {
+  types: '系统提示',
+  draw: '系统提示',
+  submit: '系统提示',
+  report: '反馈提示',
+};
 
 /** What the page needs of the question engine it shows. */
 export interface EngineHandle {
@@ -162,7 +172,11 @@ export function createBankModel(ctx: AppContext, titles: FailureTitles, engine: 
       api.submitErrorBack({ qstId, summary, paperId: state.param.paperId }).then((res) => {
         if (!res.success) return warn(titles.report, res, release);
         engine()?.onCancel();
-        prompt.open('result', { imgName: 'rocket', title: REPORT_TITLE, subTitle: REPORTED_TEXT, disable: true }, release);
+        prompt.open(
+          'result',
+          { imgName: 'rocket', title: REPORT_TITLE, subTitle: REPORTED_TEXT, disable: true },
+          release,
+        );
       }, release);
     },
   };
