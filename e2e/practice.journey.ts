@@ -103,6 +103,8 @@ describe('practice, question banks and reviews', () => {
     const done = page.locator('.k-popup__card').filter({ hasText: '提交成功!' });
     await done.waitFor();
     expect(await done.textContent()).toContain('答题提示');
+    // a mouse double click selects a word where a finger would not
+    await page.evaluate(() => getSelection()?.removeAllRanges());
     await idle(page);
     await j.shot('practice-handed-in');
     expect(handIns).toHaveLength(1);
@@ -202,13 +204,8 @@ describe('practice, question banks and reviews', () => {
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
     const tasks = await openTaskKind(page, '复习题');
-    let card = tasks.locator('.k-bank-card', { hasText: '保育员综合复习题' });
-    if (!(await card.isVisible())) {
-      await tasks.locator('.k-task-tab__switch').click();
-      await tasks.locator('.k-task-tab__row', { hasText: '已完成' }).click();
-      card = tasks.locator('.k-bank-card', { hasText: '保育员综合复习题' });
-    }
-    await card.click();
+    // begun by the demo student, so among those in progress
+    await tasks.locator('.k-bank-card', { hasText: '保育员综合复习题' }).click();
     await page.waitForURL('**/pages/task/review/review-detail?item=**');
 
     const screen = page.locator(REVIEW);
@@ -216,11 +213,24 @@ describe('practice, question banks and reviews', () => {
     expect(draws[0]).toMatchObject({ total: 200, type: 0, order: 1 });
     expect(await summary(screen)).toEqual(['全部', '200', '优先错题']);
     await screen.getByRole('button', { name: '重置' }).click();
-    expect(await screen.locator('.k-condition__chip').allTextContents()).toEqual(
-      expect.arrayContaining(['全部 ', '优先错题', '优先未看过', '随机']),
-    );
+    const chips = screen.locator('.k-condition__chip');
+    const texts = (await chips.allTextContents()).map((t) => t.trim());
+    expect(texts.slice(-3)).toEqual(['优先错题', '优先未看过', '随机']);
+    expect(texts[0]).toBe('全部');
     await idle(page);
     await j.shot('review-filter-editor');
+    // a type of more than 200 asks for 200; "全部" for 0, which the server reads as all it may
+    const count = screen.getByRole('textbox', { name: '题目数量' });
+    await chips.filter({ hasText: /^\s*单选题 \((\d{3,})\)\s*$/ }).click();
+    expect(await count.inputValue()).toBe('200');
+    await chips.filter({ hasText: /^\s*多选题/ }).click();
+    expect(await count.inputValue()).toBe('12');
+    await chips.first().click();
+    expect(await count.inputValue()).toBe('0');
+    await screen.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => draws.length).toBe(2);
+    expect(draws[1]).toMatchObject({ total: 0, type: 0, order: 1 });
+    await expect.poll(() => summary(screen)).toEqual(['全部', '200', '优先错题']);
     expect(j.pageErrors).toEqual([]);
   });
 
