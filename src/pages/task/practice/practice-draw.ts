@@ -1,4 +1,5 @@
-import type { ResultContent } from '../examination/exam-page.model';
+import type { QuestionRecord } from '@/api/types';
+import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
 
 export type { ResultContent };
 
@@ -18,3 +19,14 @@ export const warnContent = (title: string, subTitle: string): ResultContent => (
   subTitle,
   disable: true,
 });
+
+/** What every practice page holds of its draw and its hand-in. */
+export const drawState = () => ({
+  topicList: [] as Partial<QuestionRecord>[],
+  drawStatus: 'loading' as DrawStatus,
+  /** False while a hand-in (or an error report) is on its way. */
+  ableClick: true,
+  loadError: null as string | null,
+});
+
+export const resultPrompt = () => createPrompt<ResultContent, 'result'>(warnContent('', ''));

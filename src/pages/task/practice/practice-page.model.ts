@@ -3,11 +3,10 @@ import type { AnswerRecord, Id, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOfQuery } from '@/libs/query-record';
 import { numberOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-import { warnContent, type DrawStatus, type ResultContent } from './practice-draw';
+import { drawState, resultPrompt, warnContent, type ResultContent } from './practice-draw';
 
 export const HAND_IN_TITLE = '答题提示';
 export const HANDED_IN_TEXT = '提交成功!';
@@ -35,13 +34,9 @@ export function createPracticePageModel(ctx: AppContext) {
   const { api, platform } = ctx;
   const state = reactive({
     exeParam: null as ExerciseParam | null,
-    topicList: [] as Partial<QuestionRecord>[],
-    drawStatus: 'loading' as DrawStatus,
-    /** False while a hand-in is on its way. */
-    ableClick: true,
-    loadError: null as string | null,
+    ...drawState(),
   });
-  const prompt = createPrompt<ResultContent, 'result'>(warnContent('', ''));
+  const prompt = resultPrompt();
   const release = () => void (state.ableClick = true);
 
   function draw() {

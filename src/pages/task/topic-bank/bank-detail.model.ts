@@ -5,11 +5,10 @@ import type { ErrorReport } from '@/components/com-exam/com-exam.model';
 import type { RankChoice, TypeEntry, ConditionChange } from '@/components/condition/condition.model';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOfQuery } from '@/libs/query-record';
 import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-import { warnContent, type DrawStatus, type ResultContent } from '../practice/practice-draw';
+import { drawState, resultPrompt, warnContent } from '../practice/practice-draw';
 
 export const REPORT_TITLE = '反馈提示';
 export const REPORTED_TEXT = '您的错题反馈已成功提交';
@@ -80,13 +79,9 @@ export function createBankModel(ctx: AppContext, titles: FailureTitles, engine: 
     rankList: rankChoices(false),
     bankTilt: '题库',
     recordArr: [] as TypeEntry[],
-    topicList: [] as Partial<QuestionRecord>[],
-    drawStatus: 'loading' as DrawStatus,
-    /** False while a hand-in or an error report is on its way. */
-    ableClick: true,
-    loadError: null as string | null,
+    ...drawState(),
   });
-  const prompt = createPrompt<ResultContent, 'result'>(warnContent('', ''));
+  const prompt = resultPrompt();
   const release = () => void (state.ableClick = true);
   const warn = (title: string, res: unknown, afterShown?: () => void) =>
     prompt.open('result', warnContent(title, replyMessage(res)), afterShown);
