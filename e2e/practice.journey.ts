@@ -2,12 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { idle, signInAsDemoStudent } from './app';
 import { galleryOf } from './gallery';
-import { useJourney } from './harness';
+import { useJourney, type Journey } from './harness';
 
 const TASKS = '[data-page-path="pages/task/index"]';
 const PRACTICE = '[data-page-path="pages/task/practice/practice-page"]';
-const BANK = '[data-page-path="pages/task/topic-bank/bank-detail"]';
-const REVIEW = '[data-page-path="pages/task/review/review-detail"]';
 
 const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '').trim();
 const position = (screen: Locator) => textOf(screen.locator('.k-exam__position'));
@@ -23,12 +21,23 @@ function bodiesTo(page: Page, path: string) {
   return bodies;
 }
 
-async function openTaskKind(page: Page, kind: string) {
-  await page.locator('.k-tabbar__item', { hasText: '任务中心' }).click();
-  await page.waitForURL('**/pages/task/index');
-  const tasks = page.locator(TASKS);
+/** Signs the demo student in and shows the task centre's list of `kind`. */
+async function openTaskKind(j: Journey, kind: string) {
+  await j.open('/pages/login/index');
+  await signInAsDemoStudent(j.page);
+  await j.page.locator('.k-tabbar__item', { hasText: '任务中心' }).click();
+  await j.page.waitForURL('**/pages/task/index');
+  const tasks = j.page.locator(TASKS);
   await tasks.locator('.k-task-tab__type', { hasText: kind }).click();
   return tasks;
+}
+
+/** Opens the bank card `title` of the task centre's `kind` on the page at `path`. */
+async function openBank(j: Journey, kind: string, title: string, path: string) {
+  const tasks = await openTaskKind(j, kind);
+  await tasks.locator('.k-bank-card', { hasText: title }).click();
+  await j.page.waitForURL(`**/${path}?item=**`);
+  return j.page.locator(`[data-page-path="${path}"]`);
 }
 
 /**
@@ -60,9 +69,7 @@ describe('practice, question banks and reviews', () => {
   it('an exercise from the task centre: every question with its answer and analysis, handed in once', async () => {
     const { page } = j;
     const handIns = bodiesTo(page, '/app/exe');
-    await j.open('/pages/login/index');
-    await signInAsDemoStudent(page);
-    const tasks = await openTaskKind(page, '练习');
+    const tasks = await openTaskKind(j, '练习');
     await tasks.locator('.k-practice-list__item').first().click();
     const box = page.locator('.k-popup__card', { hasText: '请选择出题类型' });
     await box.waitFor();
@@ -119,13 +126,7 @@ describe('practice, question banks and reviews', () => {
     const { page } = j;
     const draws = bodiesTo(page, '/app/prac/random');
     const reports = bodiesTo(page, '/app/prac/fb');
-    await j.open('/pages/login/index');
-    await signInAsDemoStudent(page);
-    const tasks = await openTaskKind(page, '模拟题');
-    await tasks.locator('.k-bank-card', { hasText: '婴幼儿保育基础题库' }).click();
-    await page.waitForURL('**/pages/task/topic-bank/bank-detail?item=**');
-
-    const screen = page.locator(BANK);
+    const screen = await openBank(j, '模拟题', '婴幼儿保育基础题库', 'pages/task/topic-bank/bank-detail');
     await expect.poll(() => position(screen)).toBe('1/37');
     expect(await textOf(screen.locator('.k-nav-bar__title'))).toBe('婴幼儿保育基础题库');
     // nothing answered wrong here yet: the unseen come first
@@ -201,14 +202,8 @@ describe('practice, question banks and reviews', () => {
   it('a review bank with wrong answers draws them first, up to 200 of its 330', async () => {
     const { page } = j;
     const draws = bodiesTo(page, '/app/prac/random');
-    await j.open('/pages/login/index');
-    await signInAsDemoStudent(page);
-    const tasks = await openTaskKind(page, '复习题');
     // begun by the demo student, so among those in progress
-    await tasks.locator('.k-bank-card', { hasText: '保育员综合复习题' }).click();
-    await page.waitForURL('**/pages/task/review/review-detail?item=**');
-
-    const screen = page.locator(REVIEW);
+    const screen = await openBank(j, '复习题', '保育员综合复习题', 'pages/task/review/review-detail');
     await expect.poll(() => position(screen), { timeout: 10000 }).toBe('1/200');
     expect(draws[0]).toMatchObject({ total: 200, type: 0, order: 1 });
     expect(await summary(screen)).toEqual(['全部', '200', '优先错题']);
