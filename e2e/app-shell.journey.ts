@@ -33,7 +33,10 @@ describe('app shell', () => {
           .poll(() => page.locator('.k-nav-bar__title').first().textContent(), { message: settings.path })
           .toBe(settings.title);
       }
-      expect(await j.page.locator('.k-tabbar').isVisible(), settings.path).toBe(settings.tab === true);
+      // the tab bar comes with the shell, which may draw a moment after the page
+      await expect
+        .poll(() => j.page.locator('.k-tabbar').isVisible(), { message: settings.path })
+        .toBe(settings.tab === true);
     }
     await j.open('/pages/task/index');
     await j.shot('app-shell-tab-page');

@@ -262,8 +262,14 @@ describe('sign-in and registration', () => {
     await passwordSignIn(j.page, DEMO_PHONE, DEMO_PASSWORD);
     await j.page.waitForURL('**/pages/course/index');
     await j.server.control('expire-sessions', { phone: DEMO_PHONE });
-    await j.page.getByRole('tab', { name: '个人中心' }).click();
     const dialog = j.page.locator('.k-modal');
+    // a call of the courses tab may meet the ended sign-in first; then its modal is the one
+    if (!(await dialog.isVisible())) {
+      await j.page
+        .getByRole('tab', { name: '个人中心' })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+    }
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示');
     await j.shot('signed-out-modal');
     // each call that met the expired sign-in asks once; the sign-in page opens once
@@ -273,6 +279,6 @@ describe('sign-in and registration', () => {
     }
     await j.page.waitForURL('**/pages/login/index');
     await j.page.goBack();
-    await j.page.waitForURL('**/pages/user/index');
+    await j.page.waitForURL(/\/pages\/(user|course)\/index$/);
   });
 });

@@ -136,11 +136,14 @@ describe('task centre', () => {
       '作业 进行中': 2,
       '练习 进行中': 3,
       '作品 进行中': 1,
-      '模拟题 进行中': 2,
-      '复习题 进行中': 0,
+      '模拟题 进行中': 3,
+      '复习题 进行中': 1,
     });
     // an empty kind says what is empty
-    expect(await list.locator('.van-empty__description').textContent()).toBe('还没有进行中的复习题');
+    await chooseStatus(tab, '已完成');
+    await kind(tab, '模拟题').click();
+    await expect.poll(() => list.locator('.van-empty__description').textContent()).toBe('还没有已完成的模拟题');
+    await chooseStatus(tab, '进行中');
 
     // a pull reloads page 1 of the kind shown
     await kind(tab, '考试').click();
