@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '@/api/types';
 import type { AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
-import { flush, json, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import type { Query } from '@/platform/types';
 import { notAList, nonRecords } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { recordQuery } from '../index.model';
 import { emptyDrawText } from './practice-draw';
 import { createPracticePageModel, HANDED_IN_TEXT } from './practice-page.model';
@@ -20,15 +21,11 @@ const questions = [
 ];
 const answers: AnswerRecord[] = [{ subjectId: 1, qstId: 1, content: 'A', correct: true }];
 
-type Reply = { success: boolean; message?: string; data?: unknown } | 'no answer' | 'held';
-
-function serve(draw: Reply = { success: true, data: questions }) {
-  const server = { draw, handIn: { success: true } as Reply, release: () => {} };
+function serve(draw: ScriptedReply = { success: true, data: questions }) {
+  const server = { draw, handIn: { success: true } as ScriptedReply, release: () => {} };
   fake.handleHttp((req) => {
     const reply = new URL(req.url).pathname === '/app/exe/draw' ? server.draw : server.handIn;
-    if (reply === 'no answer') return Promise.reject({ errMsg: 'request:fail' });
-    if (reply === 'held') return new Promise((r) => (server.release = () => r(json({ success: true }))));
-    return json(reply);
+    return scriptedReply(reply, (release) => (server.release = release));
   });
   return server;
 }

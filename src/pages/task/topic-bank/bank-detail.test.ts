@@ -6,6 +6,7 @@ import { flush, json, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { notAList, nonRecords } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { recordQuery } from '../index.model';
 import {
   BANK_TITLES,
@@ -26,7 +27,6 @@ const types = [
 const question = (qstId: number, type = 1) => ({ qstId, subjectId: qstId, type, content: `第${qstId}题`, options: [] });
 const answers: AnswerRecord[] = [{ subjectId: 1, qstId: 1, content: 'A', correct: '' }];
 
-type Reply = { success: boolean; message?: string; data?: unknown } | 'no answer' | 'held';
 type Call = 'types' | 'draw' | 'submit' | 'report';
 
 /**
@@ -39,7 +39,7 @@ function serve() {
     ...[31, 32, 33, 34, 35, 36, 37].map((id) => question(id, 5)),
   ];
   const server = {
-    replies: {} as Partial<Record<Call, Reply>>,
+    replies: {} as Partial<Record<Call, ScriptedReply>>,
     release: () => {},
   };
   const callOf = (req: HttpRequest): Call => {
@@ -51,9 +51,7 @@ function serve() {
   fake.handleHttp((req) => {
     const call = callOf(req);
     const reply = server.replies[call];
-    if (reply === 'no answer') return Promise.reject({ errMsg: 'request:fail' });
-    if (reply === 'held') return new Promise((r) => (server.release = () => r(json({ success: true }))));
-    if (reply) return json(reply);
+    if (reply) return scriptedReply(reply, (release) => (server.release = release));
     if (call === 'types') return json({ success: true, data: types });
     if (call !== 'draw') return json({ success: true });
     const { type, total } = JSON.parse(req.body ?? '{}') as { type: number; total: number };
@@ -100,13 +98,13 @@ beforeEach(() => {
 
 describe('opening a bank', () => {
   it.each([
-    ['true', true, ['优先错题', '优先未看过', '随机'], 1],
-    ['the text "true"', 'true', ['优先错题', '优先未看过', '随机'], 1],
-    ['the text "1"', '1', ['优先错题', '优先未看过', '随机'], 1],
-    ['false', false, ['优先未看过', '随机'], 2],
-    ['the text "false"', 'false', ['优先未看过', '随机'], 2],
-    ['missing', undefined, ['优先未看过', '随机'], 2],
-  ])('hasError %s offers %j and first draws in order %s', async (_name, hasError, texts, order) => {
+    ['true', ['优先错题', '优先未看过', '随机'], 1, true],
+    ['the text "true"', ['优先错题', '优先未看过', '随机'], 1, 'true'],
+    ['the text "1"', ['优先错题', '优先未看过', '随机'], 1, '1'],
+    ['false', ['优先未看过', '随机'], 2, false],
+    ['the text "false"', ['优先未看过', '随机'], 2, 'false'],
+    ['missing', ['优先未看过', '随机'], 2, undefined],
+  ])('hasError %s offers %j and first draws in order %s', async (_name, texts, order, hasError) => {
     serve();
     const { m } = await open({ id: 'b5', title: '题库A', hasError });
     expect(m.state.rankList.map((r) => r.text)).toEqual(texts);
