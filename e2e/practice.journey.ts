@@ -229,6 +229,20 @@ describe('practice, question banks and reviews', () => {
     expect(j.pageErrors).toEqual([]);
   });
 
+  it('a bank opened without a readable record says it failed and offers the way back', async () => {
+    const { page } = j;
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    await j.open('/pages/task/topic-bank/bank-detail?item=%7Bbroken');
+    const screen = page.locator('[data-page-path="pages/task/topic-bank/bank-detail"]');
+    await screen.locator('.k-load-failed').waitFor();
+    expect(await textOf(screen.locator('.k-nav-bar__title'))).toBe('题库练习');
+    expect(await screen.locator('.k-load-failed').getByRole('button', { name: '返回首页' }).count()).toBe(1);
+    await idle(page);
+    await j.shot('bank-unreadable');
+    expect(j.pageErrors).toEqual([]);
+  });
+
   it('the gallery shows the filter bar', async () => {
     const { demo, showAtTop, lastEvent } = galleryOf(j);
     await j.open('/gallery/gallery.html');
