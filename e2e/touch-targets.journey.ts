@@ -213,6 +213,29 @@ describe('touch targets', () => {
     await page.locator('[data-panel-id="submit-btn"] button').waitFor();
     await page.locator('.k-work-file__row').waitFor();
     await check('hand-in');
+    // an exercise by its address; a bank, its filter editor and a review bank from their cards
+    const exercise = encodeURIComponent(
+      encodeURIComponent(JSON.stringify({ count: 3, mode: 1, planId: 1, courseId: 1 })),
+    );
+    await j.open(`/pages/task/practice/practice-page?id=${exercise}`);
+    await page.locator('.k-exam__question').waitFor();
+    await check('practice-page');
+    await j.open('/pages/task/index');
+    await page.locator('.k-task-tab__type:visible', { hasText: '模拟题' }).click();
+    await page.locator('.k-bank-card', { hasText: '婴幼儿保育基础题库' }).click();
+    await page.locator('.k-exam__question').waitFor();
+    await check('bank-detail');
+    await page.getByRole('button', { name: '重置' }).click();
+    await page.getByRole('button', { name: '保存' }).waitFor();
+    await check('bank-filter');
+    await j.open('/pages/task/index');
+    await page.locator('.k-task-tab__type:visible', { hasText: '复习题' }).click();
+    // the review bank the demo student has answered whole is among the finished
+    await page.locator('.k-task-tab__switch:visible').click();
+    await page.locator('.k-task-tab__row:visible', { hasText: '已完成' }).click();
+    await page.locator('.k-bank-card').first().click();
+    await page.locator('.k-exam__question').waitFor();
+    await check('review-detail');
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();

@@ -30,6 +30,9 @@ const views: Record<string, ViewLoader> = {
     import('@/pages/course/course-play/course-work.vue').then((m) => m.default),
   'pages/task/home-work/upload-work': () =>
     import('@/pages/task/home-work/upload-work/upload-work.vue').then((m) => m.default),
+  'pages/task/practice/practice-page': () => import('@/pages/task/practice/practice-page.vue').then((m) => m.default),
+  'pages/task/topic-bank/bank-detail': () => import('@/pages/task/topic-bank/bank-detail.vue').then((m) => m.default),
+  'pages/task/review/review-detail': () => import('@/pages/task/review/review-detail.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };

@@ -6,6 +6,15 @@ export interface PromptText {
   subTitle: string;
 }
 
+/** A result box: a picture, a title and a message, and whether its button does more than close it. */
+export interface ResultContent {
+  imgName: 'warn' | 'rocket';
+  title: string;
+  subTitle: string;
+  /** Information only: the button just closes the box. */
+  disable: boolean;
+}
+
 export interface PromptRequest<Kind extends string> {
   kind: Kind;
   /** Counts every open, so the same text asked twice opens the box twice. */

@@ -5,8 +5,8 @@ import type { LabelStyle } from '@/components/exam-card/exam-card.model';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
 import { createPrompt } from '@/components/user-popup/prompt';
 import { parseServerDate } from '@/libs/format';
-import { jsonOfQuery } from '@/libs/query-json';
-import { isRecord, numberOf, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
+import { recordOfQuery } from '@/libs/query-json';
+import { numberOf, recordOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
 export const EXAM_PAGE = '/pages/task/examination/exam-page';
@@ -101,8 +101,8 @@ export function attemptBlock(attempt: Attempt, exam: Exam): AttemptBlock {
  * Null when it is neither, or names no exam.
  */
 export function examOfQuery(item: unknown): Exam | null {
-  const decoded = jsonOfQuery(item);
-  if (!isRecord(decoded) || textOf(decoded.taskId) === '') return null;
+  const decoded = recordOfQuery(item);
+  if (!decoded || textOf(decoded.taskId) === '') return null;
   return decoded as Exam;
 }
 

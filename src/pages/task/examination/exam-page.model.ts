@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AnswerRecord, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt } from '@/components/user-popup/prompt';
+import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
@@ -13,13 +13,7 @@ export const RESULT_TITLE = '考试提示';
 export const DONE_TEXT = '恭喜您已完成在线考试';
 export const LEAVE_TEXT = '您当前未提交试卷，确认退出考试？';
 
-export interface ResultContent {
-  imgName: 'warn' | 'rocket';
-  title: string;
-  subTitle: string;
-  /** Information only: the button just closes the box. */
-  disable: boolean;
-}
+export type { ResultContent };
 
 export type PopupName = 'result' | 'leave';
 
