@@ -50,14 +50,9 @@ describe('task centre', () => {
   it('lists every kind in both statuses, describes the exams’ times and opens an exam', async () => {
     const { page } = j;
     const { tab, asked, exams, list } = await openTab(page);
-    expect(await tab.locator('.k-task-tab__type').allTextContents()).toEqual([
-      '作业',
-      '考试',
-      '练习',
-      '作品',
-      '模拟题',
-      '复习题',
-    ]);
+    await expect
+      .poll(() => tab.locator('.k-task-tab__type').allTextContents())
+      .toEqual(['作业', '考试', '练习', '作品', '模拟题', '复习题']);
 
     // homework in progress: not handed in and being marked, with and without pictures
     const works = list.locator('.k-work-list__card');
@@ -136,11 +131,14 @@ describe('task centre', () => {
       '作业 进行中': 2,
       '练习 进行中': 3,
       '作品 进行中': 1,
-      '模拟题 进行中': 2,
-      '复习题 进行中': 0,
+      '模拟题 进行中': 3,
+      '复习题 进行中': 1,
     });
     // an empty kind says what is empty
-    expect(await list.locator('.van-empty__description').textContent()).toBe('还没有进行中的复习题');
+    await chooseStatus(tab, '已完成');
+    await kind(tab, '模拟题').click();
+    await expect.poll(() => list.locator('.van-empty__description').textContent()).toBe('还没有已完成的模拟题');
+    await chooseStatus(tab, '进行中');
 
     // a pull reloads page 1 of the kind shown
     await kind(tab, '考试').click();

@@ -108,8 +108,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     task: null as WorkTask | null,
     /** The status text of the current hand-in: '', "0", "1" or "2". */
     status: '',
-    /** A reply has arrived: until then the page draws nothing of the task. */
-    drawn: false,
     loadError: null as string | null,
     summaryOpen: false,
     attachmentsOpen: false,
@@ -128,7 +126,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     call({ id: state.id, planId: state.planId }).then(
       (res) => {
         if (seq !== asked) return;
-        state.drawn = true;
         // a task that is not a record is no task to show: said as a refusal without a reason
         if (!res.success || !isRecord(res.data)) {
           const why = res.success ? NO_MESSAGE : null;
@@ -146,7 +143,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
       },
       () => {
         if (seq !== asked) return;
-        state.drawn = true;
         if (!state.task) state.loadError = LOAD_FAILED_TEXT;
       },
     );
@@ -198,7 +194,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     retry() {
       if (!state.id) return;
       state.loadError = null;
-      state.drawn = false;
       getDetails();
     },
     toggleSummary: () => void (state.summaryOpen = !state.summaryOpen),
