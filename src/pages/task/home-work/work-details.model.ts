@@ -160,6 +160,13 @@ export function createWorkDetailsModel(ctx: AppContext) {
     });
   }
 
+  // Only the page on top answers its bar: a details page below keeps no listener, and one whose
+  // listener went with another page's bar (which removes them all) gets it back when shown.
+  function listen() {
+    events.off(ON_CLICK_RIGHT);
+    events.on(ON_CLICK_RIGHT, upload);
+  }
+
   return {
     ...pageBase(ctx),
     state,
@@ -180,11 +187,12 @@ export function createWorkDetailsModel(ctx: AppContext) {
     onReady() {
       panels.setHeight(NAVBAR_PANEL, platform.system.statusBarHeight() + NAVBAR_ROW_PX);
       panels.show(NAVBAR_PANEL, { animation: 'none' });
-      events.on(ON_CLICK_RIGHT, upload);
+      listen();
     },
     /** Every show, so a hand-in just made shows with its status. */
     onShow() {
       ctx.store.setItem(StoreKey.typeText, state.typeText);
+      listen();
       getDetails();
     },
     onHide() {
