@@ -50,14 +50,9 @@ describe('task centre', () => {
   it('lists every kind in both statuses, describes the exams’ times and opens an exam', async () => {
     const { page } = j;
     const { tab, asked, exams, list } = await openTab(page);
-    expect(await tab.locator('.k-task-tab__type').allTextContents()).toEqual([
-      '作业',
-      '考试',
-      '练习',
-      '作品',
-      '模拟题',
-      '复习题',
-    ]);
+    await expect
+      .poll(() => tab.locator('.k-task-tab__type').allTextContents())
+      .toEqual(['作业', '考试', '练习', '作品', '模拟题', '复习题']);
 
     // homework in progress: not handed in and being marked, with and without pictures
     const works = list.locator('.k-work-list__card');

@@ -108,8 +108,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     task: null as WorkTask | null,
     /** The status text of the current hand-in: '', "0", "1" or "2". */
     status: '',
-    /** A reply has arrived: until then the page draws nothing of the task. */
-    drawn: false,
     loadError: null as string | null,
     summaryOpen: false,
     attachmentsOpen: false,
@@ -128,7 +126,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     call({ id: state.id, planId: state.planId }).then(
       (res) => {
         if (seq !== asked) return;
-        state.drawn = true;
         // a task that is not a record is no task to show: said as a refusal without a reason
         if (!res.success || !isRecord(res.data)) {
           const why = res.success ? NO_MESSAGE : null;
@@ -146,7 +143,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
       },
       () => {
         if (seq !== asked) return;
-        state.drawn = true;
         if (!state.task) state.loadError = LOAD_FAILED_TEXT;
       },
     );
@@ -162,6 +158,13 @@ export function createWorkDetailsModel(ctx: AppContext) {
       typeText: state.typeText,
       status: state.status,
     });
+  }
+
+  // Only the page on top answers its bar: a details page below keeps no listener, and one whose
+  // listener went with another page's bar (which removes them all) gets it back when shown.
+  function listen() {
+    events.off(ON_CLICK_RIGHT);
+    events.on(ON_CLICK_RIGHT, upload);
   }
 
   return {
@@ -184,11 +187,12 @@ export function createWorkDetailsModel(ctx: AppContext) {
     onReady() {
       panels.setHeight(NAVBAR_PANEL, platform.system.statusBarHeight() + NAVBAR_ROW_PX);
       panels.show(NAVBAR_PANEL, { animation: 'none' });
-      events.on(ON_CLICK_RIGHT, upload);
+      listen();
     },
     /** Every show, so a hand-in just made shows with its status. */
     onShow() {
       ctx.store.setItem(StoreKey.typeText, state.typeText);
+      listen();
       getDetails();
     },
     onHide() {
@@ -198,7 +202,6 @@ export function createWorkDetailsModel(ctx: AppContext) {
     retry() {
       if (!state.id) return;
       state.loadError = null;
-      state.drawn = false;
       getDetails();
     },
     toggleSummary: () => void (state.summaryOpen = !state.summaryOpen),

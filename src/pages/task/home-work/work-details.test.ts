@@ -182,6 +182,20 @@ describe('work details page', () => {
     ]);
   });
 
+  it('only the details page on top answers its bar, also after another one has gone', async () => {
+    serve();
+    const below = await open();
+    await open({ taskId: '12', planId: '1', typeText: '作业' });
+    fake.events.emit(ON_CLICK_RIGHT);
+    expect(navigations()).toHaveLength(1);
+    // the top page's bar goes with it and takes every listener along
+    fake.events.off(ON_CLICK_RIGHT);
+    below.onShow();
+    await flush();
+    fake.events.emit(ON_CLICK_RIGHT);
+    expect(navigations()).toHaveLength(2);
+  });
+
   it('with no hand-in the upload page gets an empty detail and status', async () => {
     serve({ work: { success: true, data: task({ detail: '' }) } });
     await open();
