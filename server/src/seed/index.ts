@@ -3,6 +3,7 @@ import { dropEverything, migrate } from '../db.js';
 import { hashPassword } from '../passwords.js';
 import type { Settings } from '../settings.js';
 import type { SeedContext } from './context.js';
+import { seedContests } from './contests.js';
 import { seedCourses } from './courses.js';
 import { seedLearners } from './learners.js';
 import { seedNotices } from './notices.js';
@@ -20,6 +21,7 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
   seedLearners,
   seedPlayer,
   seedTasks,
+  seedContests,
 ];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */

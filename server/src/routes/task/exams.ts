@@ -51,7 +51,7 @@ function examRecord(db: Db, userId: number, exam: ExamListRow) {
 }
 
 /** Reads the hand-in's answers: a list of records naming a question of the paper by `subjectId`. */
-function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
+export function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
   const answers = new Map<number, string>();
   for (const { subjectId, qstId, content } of answerEntries(fields)) {
     const entry = paper.get(subjectId);
