@@ -8,6 +8,7 @@ import { seedCourses } from './courses.js';
 import { seedLearners } from './learners.js';
 import { seedNotices } from './notices.js';
 import { seedPlayer } from './player.js';
+import { seedQuestionnaires } from './questionnaires.js';
 import { seedTasks } from './tasks.js';
 import { seedTenants } from './tenants.js';
 import { demoUsers, seedUsers } from './users.js';
@@ -22,6 +23,7 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
   seedPlayer,
   seedTasks,
   seedContests,
+  seedQuestionnaires,
 ];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */
