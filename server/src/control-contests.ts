@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from './envelope.js';
 import { payloadOf, readText, type Fields } from './input.js';
+import { readPercent } from './control-tasks.js';
 import { endOfLocalDay } from './times.js';
 
 const longestWait = 30 * 86_400;
@@ -41,11 +42,8 @@ export function contestCommands(app: FastifyInstance): void {
     const fields = payloadOf(request);
     const contest = namedContest(fields);
     if (typeof contest === 'string') return fail(contest);
-    const percentText = readText(fields, 'percent').trim();
-    if (percentText !== '' && !(/^\d{1,3}$/.test(percentText) && Number(percentText) <= 100)) {
-      return fail('percent must be a whole number from 0 to 100');
-    }
-    const percent = percentText === '' ? 100 : Number(percentText);
+    const percent = readPercent(fields);
+    if (typeof percent === 'string') return fail(percent);
     const marked = db
       .prepare(
         `UPDATE contest_answers

@@ -7,7 +7,7 @@ import { parseId, readId, readPaging } from '../paging.js';
 import { requireUser } from '../sessions.js';
 import { formatTime } from '../times.js';
 import { readAnswers } from './task/exams.js';
-import { isRightChoice } from './task/marking.js';
+import { scoredAtHandIn, type PaperItem } from './task/marking.js';
 
 export const contestMessages = {
   noContest: '竞赛不存在',
@@ -91,21 +91,13 @@ function paperRefusal(contest: ContestRow, state: ContestState, now: number): st
   return null;
 }
 
-interface PaperItem {
-  id: number;
-  points: number;
-  questionId: number;
-  type: number;
-  answer: string;
-}
-
 const paperItems = (db: Db, contestId: number) =>
   db
     .prepare(
       `SELECT cq.id, cq.points, q.id AS questionId, q.type, q.answer FROM contest_questions cq
        JOIN questions q ON q.id = cq.question_id WHERE cq.contest_id = ?`,
     )
-    .all(contestId) as PaperItem[];
+    .all(contestId) as (PaperItem & { questionId: number })[];
 
 /** Middle digits hidden: the score table is read by every contestant. */
 const maskedPhone = (phone: string | null) =>
@@ -213,12 +205,7 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
       const insert = db.prepare(
         'INSERT INTO contest_answers (hand_in_id, contest_question_id, content, score) VALUES (?, ?, ?, ?)',
       );
-      for (const item of items) {
-        const content = answers.get(item.id) ?? '';
-        // A written answer left blank has nothing for a teacher to mark.
-        const right = content.trim() === '' ? false : isRightChoice(item.type, item.answer, content);
-        insert.run(handInId, item.id, content, right === null ? null : right ? item.points : 0);
-      }
+      for (const { id, content, score } of scoredAtHandIn(items, answers)) insert.run(handInId, id, content, score);
       return null;
     })();
     return refusal === null ? ok(null, contestMessages.submitted) : fail(refusal);

@@ -6,7 +6,7 @@ import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
 import { attemptRefusal, attemptsOf, paperSummary } from './attempts.js';
-import { isRightChoice } from './marking.js';
+import { scoredAtHandIn } from './marking.js';
 import { answerEntries, findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
 
 interface ExamListRow extends ExamRow {
@@ -152,12 +152,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const insert = db.prepare(
         'INSERT INTO attempt_answers (attempt_id, paper_question_id, content, score) VALUES (?, ?, ?, ?)',
       );
-      for (const item of items) {
-        const content = answers.get(item.id) ?? '';
-        // A written answer left blank has nothing for a teacher to mark.
-        const right = content.trim() === '' ? false : isRightChoice(item.type, item.answer, content);
-        insert.run(attemptId, item.id, content, right === null ? null : right ? item.points : 0);
-      }
+      for (const { id, content, score } of scoredAtHandIn(items, answers)) insert.run(attemptId, id, content, score);
       return null;
     })();
     return refusal === null ? ok(null, taskMessages.submitted) : fail(taskMessages[refusal]);
