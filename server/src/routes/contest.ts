@@ -8,6 +8,7 @@ import { requireUser } from '../sessions.js';
 import { formatTime } from '../times.js';
 import { readAnswers } from './task/exams.js';
 import { scoredAtHandIn, type PaperItem } from './task/marking.js';
+import { answerSheet, type PaperQuestionRow } from './task/scope.js';
 
 export const contestMessages = {
   noContest: '竞赛不存在',
@@ -185,9 +186,8 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
         `SELECT cq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM contest_questions cq
          JOIN questions q ON q.id = cq.question_id WHERE cq.contest_id = ? ORDER BY cq.position`,
       )
-      .all(contest.id) as { subjectId: number; qstId: number; type: number; content: string; options: string }[];
-    // A contest paper never carries the answers or the analyses.
-    return ok(rows.map((row) => ({ ...row, options: JSON.parse(row.options) as unknown, answer: '', analysis: '' })));
+      .all(contest.id) as PaperQuestionRow[];
+    return ok(answerSheet(rows));
   });
 
   app.post('/app/contest', async (request) => {

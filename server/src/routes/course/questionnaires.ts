@@ -6,7 +6,7 @@ import { courseRefusalInAnyPlan } from '../../learning.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { answerCodes } from '../task/marking.js';
-import { answerEntries } from '../task/scope.js';
+import { answerEntries, answerSheet, type PaperQuestionRow } from '../task/scope.js';
 
 export const questionnaireMessages = {
   noQuestionnaire: '问卷不存在',
@@ -16,14 +16,6 @@ export const questionnaireMessages = {
   foreignQuestion: '答题记录中有不属于本问卷的题目',
   submitted: '提交成功',
 } as const;
-
-interface Item {
-  subjectId: number;
-  qstId: number;
-  type: number;
-  content: string;
-  options: string;
-}
 
 /** The questionnaire, when it belongs to a course the user learns in one of their plans. */
 function findQuestionnaire(db: Db, userId: number, id: number | null): { id: number } | undefined {
@@ -39,7 +31,7 @@ const itemsOf = (db: Db, questionnaireId: number) =>
       `SELECT qq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM questionnaire_questions qq
        JOIN questions q ON q.id = qq.question_id WHERE qq.questionnaire_id = ? ORDER BY qq.position`,
     )
-    .all(questionnaireId) as Item[];
+    .all(questionnaireId) as PaperQuestionRow[];
 
 const hasHandedIn = (db: Db, userId: number, questionnaireId: number) =>
   db
@@ -47,7 +39,7 @@ const hasHandedIn = (db: Db, userId: number, questionnaireId: number) =>
     .get(questionnaireId, userId) !== undefined;
 
 /** Whether a choice answer names options the question has: one for single choice and judgement, any for multi. */
-function isChoiceOf(item: Item, content: string): boolean {
+function isChoiceOf(item: PaperQuestionRow, content: string): boolean {
   const codes = answerCodes(content);
   const offered = new Set((JSON.parse(item.options) as { code: string }[]).map((option) => option.code.toUpperCase()));
   if (codes.length === 0 || (item.type !== 2 && codes.length > 1)) return false;
@@ -64,14 +56,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
     if (questionnaire === undefined) return fail(questionnaireMessages.noQuestionnaire);
     if (hasHandedIn(db, user.id, questionnaire.id)) return fail(questionnaireMessages.handedIn);
     // A questionnaire has no right answers: the engine marks nothing.
-    return ok(
-      itemsOf(db, questionnaire.id).map((item) => ({
-        ...item,
-        options: JSON.parse(item.options) as unknown,
-        answer: '',
-        analysis: '',
-      })),
-    );
+    return ok(answerSheet(itemsOf(db, questionnaire.id)));
   });
 
   app.post('/app/qna', async (request) => {

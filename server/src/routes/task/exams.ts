@@ -7,7 +7,16 @@ import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
 import { attemptRefusal, attemptsOf, paperSummary } from './attempts.js';
 import { scoredAtHandIn } from './marking.js';
-import { answerEntries, findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
+import {
+  answerEntries,
+  answerSheet,
+  findExam,
+  listQuery,
+  memberPlansSql,
+  taskMessages,
+  type ExamRow,
+  type PaperQuestionRow,
+} from './scope.js';
 
 interface ExamListRow extends ExamRow {
   mark: number | null;
@@ -126,9 +135,8 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         `SELECT pq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM paper_questions pq
          JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.position`,
       )
-      .all(exam.paper_id) as { subjectId: number; qstId: number; type: number; content: string; options: string }[];
-    // An exam paper never carries the answers or the analyses.
-    return ok(rows.map((row) => ({ ...row, options: JSON.parse(row.options) as unknown, answer: '', analysis: '' })));
+      .all(exam.paper_id) as PaperQuestionRow[];
+    return ok(answerSheet(rows));
   });
 
   app.post('/app/exa', async (request) => {
