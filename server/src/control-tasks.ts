@@ -3,6 +3,13 @@ import { fail, ok } from './envelope.js';
 import { payloadOf, readText, type Fields } from './input.js';
 import type { UserRow } from './users.js';
 
+/** The share of its points each marked answer gets: `percent` 0–100, 100 unless given; or the reason it is not one. */
+export function readPercent(fields: Fields): number | string {
+  const text = readText(fields, 'percent').trim();
+  if (text === '') return 100;
+  return /^\d{1,3}$/.test(text) && Number(text) <= 100 ? Number(text) : 'percent must be a whole number from 0 to 100';
+}
+
 /**
  * The teacher's side of exams and hand-ins, for tests and demos: mark every answer of a user's
  * attempts that is still waiting (`taskId` names one exam; without it, all of them), each at
@@ -26,11 +33,8 @@ export function taskCommands(app: FastifyInstance, namedUser: (fields: Fields) =
     const named = userAndTask(fields);
     if (typeof named === 'string') return fail(named);
     const { user, taskId } = named;
-    const percentText = readText(fields, 'percent').trim();
-    if (percentText !== '' && !(/^\d{1,3}$/.test(percentText) && Number(percentText) <= 100)) {
-      return fail('percent must be a whole number from 0 to 100');
-    }
-    const percent = percentText === '' ? 100 : Number(percentText);
+    const percent = readPercent(fields);
+    if (typeof percent === 'string') return fail(percent);
     const marked = db
       .prepare(
         `UPDATE attempt_answers SET score = (SELECT points FROM paper_questions pq WHERE pq.id = paper_question_id) * ? / 100.0

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
+import { contestCommands } from './control-contests.js';
 import { registrationCommands } from './control-registrations.js';
 import { taskCommands } from './control-tasks.js';
 import { codes, fail, messages, ok } from './envelope.js';
@@ -117,4 +118,5 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
 
   registrationCommands(app, (fields) => namedUser(db, fields));
   taskCommands(app, (fields) => namedUser(db, fields));
+  contestCommands(app);
 }

@@ -7,3 +7,9 @@ const chinaOffsetMs = 8 * 3_600_000;
 export function formatTime(ms: number): string {
   return new Date(ms + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+const dayMs = 86_400_000;
+
+/** The start of the day after the local day (China Standard Time) that holds `ms`. */
+export const endOfLocalDay = (ms: number): number =>
+  Math.floor((ms + chinaOffsetMs) / dayMs) * dayMs + dayMs - chinaOffsetMs;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../sessions.js';
 import { accountRoutes } from './account.js';
+import { contestRoutes } from './contest.js';
 import { courseRoutes } from './course/index.js';
 import { filesRoutes } from './files.js';
 import { homeRoutes } from './home.js';
@@ -33,4 +34,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(planRoutes);
   await app.register(mediaRoutes);
   await app.register(taskRoutes);
+  await app.register(contestRoutes);
 }

@@ -3,10 +3,12 @@ import { dropEverything, migrate } from '../db.js';
 import { hashPassword } from '../passwords.js';
 import type { Settings } from '../settings.js';
 import type { SeedContext } from './context.js';
+import { seedContests } from './contests.js';
 import { seedCourses } from './courses.js';
 import { seedLearners } from './learners.js';
 import { seedNotices } from './notices.js';
 import { seedPlayer } from './player.js';
+import { seedQuestionnaires } from './questionnaires.js';
 import { seedTasks } from './tasks.js';
 import { seedTenants } from './tenants.js';
 import { demoUsers, seedUsers } from './users.js';
@@ -20,6 +22,8 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
   seedLearners,
   seedPlayer,
   seedTasks,
+  seedContests,
+  seedQuestionnaires,
 ];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */

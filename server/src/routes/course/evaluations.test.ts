@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useRouteServer } from '../../testing.js';
+import { signedIn, useRouteServer } from '../../testing.js';
 
 const route = useRouteServer();
 
@@ -87,5 +87,17 @@ describe('POST /app/evl', () => {
     expect((await get('/app/evl/analysis', { courseId: '21', planId: '4' })).data).toMatchObject({ total: 3 });
     expect(await submit({ ...body, star: 1 })).toMatchObject({ success: false, message: '您已经评论过了' });
     expect((await get('/app/evl/mine', { courseId: '21', planId: '4' })).data).toMatchObject({ star: 4 });
+  });
+});
+
+describe('two users on one course', () => {
+  it('answers each user their own evaluation only', async () => {
+    const other = await signedIn(route.app, '13800000006');
+    const theirs = '辅食添加讲得特别细，回家就用上了。';
+    expect((await get('/app/evl/mine', { courseId: '21', planId: '4' }, other)).data).toMatchObject({
+      star: 5,
+      content: theirs,
+    });
+    expect((await get('/app/evl/mine', { courseId: '21', planId: '4' })).data?.content).not.toBe(theirs);
   });
 });

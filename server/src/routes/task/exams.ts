@@ -6,8 +6,17 @@ import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
 import { attemptRefusal, attemptsOf, paperSummary } from './attempts.js';
-import { isRightChoice } from './marking.js';
-import { answerEntries, findExam, listQuery, memberPlansSql, taskMessages, type ExamRow } from './scope.js';
+import { scoredAtHandIn } from './marking.js';
+import {
+  answerEntries,
+  answerSheet,
+  findExam,
+  listQuery,
+  memberPlansSql,
+  taskMessages,
+  type ExamRow,
+  type PaperQuestionRow,
+} from './scope.js';
 
 interface ExamListRow extends ExamRow {
   mark: number | null;
@@ -51,7 +60,7 @@ function examRecord(db: Db, userId: number, exam: ExamListRow) {
 }
 
 /** Reads the hand-in's answers: a list of records naming a question of the paper by `subjectId`. */
-function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
+export function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
   const answers = new Map<number, string>();
   for (const { subjectId, qstId, content } of answerEntries(fields)) {
     const entry = paper.get(subjectId);
@@ -126,9 +135,8 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
         `SELECT pq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM paper_questions pq
          JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.position`,
       )
-      .all(exam.paper_id) as { subjectId: number; qstId: number; type: number; content: string; options: string }[];
-    // An exam paper never carries the answers or the analyses.
-    return ok(rows.map((row) => ({ ...row, options: JSON.parse(row.options) as unknown, answer: '', analysis: '' })));
+      .all(exam.paper_id) as PaperQuestionRow[];
+    return ok(answerSheet(rows));
   });
 
   app.post('/app/exa', async (request) => {
@@ -152,12 +160,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
       const insert = db.prepare(
         'INSERT INTO attempt_answers (attempt_id, paper_question_id, content, score) VALUES (?, ?, ?, ?)',
       );
-      for (const item of items) {
-        const content = answers.get(item.id) ?? '';
-        // A written answer left blank has nothing for a teacher to mark.
-        const right = content.trim() === '' ? false : isRightChoice(item.type, item.answer, content);
-        insert.run(attemptId, item.id, content, right === null ? null : right ? item.points : 0);
-      }
+      for (const { id, content, score } of scoredAtHandIn(items, answers)) insert.run(attemptId, id, content, score);
       return null;
     })();
     return refusal === null ? ok(null, taskMessages.submitted) : fail(taskMessages[refusal]);

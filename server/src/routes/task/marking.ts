@@ -18,3 +18,24 @@ export function isRightChoice(type: number, answer: string, given: string): bool
   const ticked = new Set(answerCodes(given));
   return right.size > 0 && right.size === ticked.size && [...right].every((code) => ticked.has(code));
 }
+
+export interface PaperItem {
+  id: number;
+  points: number;
+  type: number;
+  answer: string;
+}
+
+/**
+ * Each item of a paper with the answer handed in (blank when none) and its score at hand-in:
+ * choice types are marked at once, a blank written answer counts 0, other written answers wait
+ * for a teacher (null).
+ */
+export function scoredAtHandIn(items: readonly PaperItem[], answers: ReadonlyMap<number, string>) {
+  return items.map((item) => {
+    const content = answers.get(item.id) ?? '';
+    // A written answer left blank has nothing for a teacher to mark.
+    const right = content.trim() === '' ? false : isRightChoice(item.type, item.answer, content);
+    return { id: item.id, content, score: right === null ? null : right ? item.points : 0 };
+  });
+}

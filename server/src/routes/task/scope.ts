@@ -77,3 +77,16 @@ export function answerEntries(fields: Fields): AnswerEntry[] {
     return { subjectId, qstId, content };
   });
 }
+
+/** A question of a paper as stored, named by its place in the paper (`subjectId`). */
+export interface PaperQuestionRow {
+  subjectId: number;
+  qstId: number;
+  type: number;
+  content: string;
+  options: string;
+}
+
+/** Question records for answering: they never carry the answers or the analyses. */
+export const answerSheet = (rows: readonly PaperQuestionRow[]) =>
+  rows.map((row) => ({ ...row, options: JSON.parse(row.options) as unknown, answer: '', analysis: '' }));
