@@ -13,7 +13,8 @@ export const NO_CONTENT_TEXT = '请填写评价内容';
 /** What still keeps an evaluation from being handed in, or null when it is complete. */
 export function missingPart(star: number, content: string): string | null {
   if (!(star > 0)) return NO_STARS_TEXT;
-  if (content === '') return NO_CONTENT_TEXT;
+  // a review of spaces alone says nothing, though what is sent is the text as typed
+  if (content.trim() === '') return NO_CONTENT_TEXT;
   return null;
 }
 
