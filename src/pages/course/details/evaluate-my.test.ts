@@ -14,7 +14,8 @@ function serve(reply: ScriptedReply = { success: true }) {
   return server;
 }
 
-const sent = () => fake.requests.filter((r) => new URL(r.url).pathname === '/app/evl').map((r) => JSON.parse(r.body ?? ''));
+const sent = () =>
+  fake.requests.filter((r) => new URL(r.url).pathname === '/app/evl').map((r) => JSON.parse(r.body ?? ''));
 const toasts = () => fake.calls.filter((c) => c.op === 'showToast').map((c) => (c.args[0] as { title: string }).title);
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack').length;
 

@@ -27,7 +27,8 @@ function serve(list: ScriptedReply = { success: true, data: questions }) {
 }
 
 const paths = () => fake.requests.map((r) => `${r.method.toUpperCase()} ${new URL(r.url).pathname}`);
-const handIns = () => fake.requests.filter((r) => r.method.toUpperCase() === 'POST').map((r) => JSON.parse(r.body ?? ''));
+const handIns = () =>
+  fake.requests.filter((r) => r.method.toUpperCase() === 'POST').map((r) => JSON.parse(r.body ?? ''));
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack').map((c) => c.args[0]);
 
 function showPopup(m: ReturnType<typeof createQuestionnaireModel>) {

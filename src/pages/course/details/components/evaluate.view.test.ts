@@ -6,8 +6,24 @@ import Evaluate from './evaluate.vue';
 import { spreadLines } from './evaluate.model';
 
 const rows = [
-  { id: 1, fromUid: 7, userName: '王芳', userHead: '', star: 4, createTime: '2026-05-01 09:30:00', content: '讲得清楚' },
-  { id: 2, fromUid: 8, userName: '李雷', userHead: 'https://cdn.test/l.png', star: '2', createTime: '2026-05-02', content: '偏快' },
+  {
+    id: 1,
+    fromUid: 7,
+    userName: '王芳',
+    userHead: '',
+    star: 4,
+    createTime: '2026-05-01 09:30:00',
+    content: '讲得清楚',
+  },
+  {
+    id: 2,
+    fromUid: 8,
+    userName: '李雷',
+    userHead: 'https://cdn.test/l.png',
+    star: '2',
+    createTime: '2026-05-02',
+    content: '偏快',
+  },
 ];
 
 function mountTab(props: Record<string, unknown>) {
@@ -18,7 +34,17 @@ function mountTab(props: Record<string, unknown>) {
 
 describe('the rating spread', () => {
   it.each([
-    ['share of the total', { total: 4, percents: [{ star: 5, num: 3 }, { star: 1, num: 1 }] }, [75, 25]],
+    [
+      'share of the total',
+      {
+        total: 4,
+        percents: [
+          { star: 5, num: 3 },
+          { star: 1, num: 1 },
+        ],
+      },
+      [75, 25],
+    ],
     ['total 0', { total: 0, percents: [{ star: 5, num: 3 }] }, [0]],
     ['no total', { percents: [{ star: 5, num: 3 }] }, [0]],
     ['total as text', { total: '2', percents: [{ star: 3, num: '1' }] }, [50]],
@@ -27,7 +53,15 @@ describe('the rating spread', () => {
   });
 
   it('keeps the server order of the levels and reads a list that is not one as none', () => {
-    expect(spreadLines({ total: 1, percents: [{ star: 1, num: 1 }, { star: 5, num: 0 }] }).map((l) => l.star)).toEqual([1, 5]);
+    expect(
+      spreadLines({
+        total: 1,
+        percents: [
+          { star: 1, num: 1 },
+          { star: 5, num: 0 },
+        ],
+      }).map((l) => l.star),
+    ).toEqual([1, 5]);
     expect(spreadLines({ total: 1, percents: 'x' })).toEqual([]);
   });
 });
@@ -36,17 +70,26 @@ describe('Evaluate', () => {
   it('shows the summary, and each review with its author, stars, date and text; the own row says so', () => {
     const w = mountTab({
       evaList: rows,
-      totalEva: { avgStar: 3.5, total: 2, percents: [{ star: 4, num: 1 }, { star: 2, num: 1 }] },
+      totalEva: {
+        avgStar: 3.5,
+        total: 2,
+        percents: [
+          { star: 4, num: 1 },
+          { star: 2, num: 1 },
+        ],
+      },
     });
     expect(w.find('.evaluate__avg-figure').text()).toBe('3.5');
     expect(w.findAll<HTMLElement>('.evaluate__bar-fill').map((b) => b.element.style.width)).toEqual(['50%', '50%']);
     expect(w.findAll('.evaluate__spread-stars').map((s) => s.text())).toEqual(['★★★★', '★★']);
-    const shown = w.findAll('.evaluate__row').map((r) => [
-      r.find('.evaluate__name').text(),
-      r.find('.evaluate__stars').text(),
-      r.find('.evaluate__date').text(),
-      r.find('.evaluate__content').text(),
-    ]);
+    const shown = w
+      .findAll('.evaluate__row')
+      .map((r) => [
+        r.find('.evaluate__name').text(),
+        r.find('.evaluate__stars').text(),
+        r.find('.evaluate__date').text(),
+        r.find('.evaluate__content').text(),
+      ]);
     expect(shown).toEqual([
       ['我的评价', '★★★★', '2026-05-01', '讲得清楚'],
       ['李雷', '★★', '2026-05-02', '偏快'],
