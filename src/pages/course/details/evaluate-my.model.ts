@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
@@ -26,7 +26,7 @@ export function createEvaluateMyModel(ctx: AppContext) {
     /** True while a hand-in is on its way. */
     sending: false,
   });
-  const prompt = createPrompt<ResultContent, 'result'>({ imgName: 'warn', title: '', subTitle: '', disable: true });
+  const prompt = createPrompt<ResultContent, 'result'>(warnContent('', ''));
   const release = () => void (state.sending = false);
 
   return {
@@ -54,9 +54,9 @@ export function createEvaluateMyModel(ctx: AppContext) {
       if (state.sending) return;
       state.sending = true;
       api.evlSubmitApi({ ...state.evaluate }).then((res) => {
-        const content: ResultContent = res.success
-          ? { imgName: 'rocket', title: UPLOAD_TITLE, subTitle: UPLOADED_TEXT, disable: false }
-          : { imgName: 'warn', title: UPLOAD_TITLE, subTitle: replyMessage(res), disable: true };
+        const content = res.success
+          ? doneContent(UPLOAD_TITLE, UPLOADED_TEXT)
+          : warnContent(UPLOAD_TITLE, replyMessage(res));
         prompt.open('result', content, release);
       }, release);
     },

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { createTestContext } from '@/testing/page-context';
+import { showPrompt } from '@/testing/prompt';
 import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { createEvaluateMyModel, missingPart, UPLOADED_TEXT } from './evaluate-my.model';
 
@@ -18,12 +19,6 @@ const sent = () =>
   fake.requests.filter((r) => new URL(r.url).pathname === '/app/evl').map((r) => JSON.parse(r.body ?? ''));
 const toasts = () => fake.calls.filter((c) => c.op === 'showToast').map((c) => (c.args[0] as { title: string }).title);
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack').length;
-
-function showPopup(m: ReturnType<typeof createEvaluateMyModel>) {
-  const asked = m.prompt.current;
-  if (asked) m.prompt.shown(asked.seq);
-  return asked ? m.prompt.content : null;
-}
 
 async function open(star = 4, content = '讲得清楚') {
   await fake.pages.navigateTo('/pages/course/details/details', { courseId: '3', planId: '1' });
@@ -64,7 +59,12 @@ describe('handing in', () => {
     m.onSubmit();
     await flush(20);
     expect(sent()).toEqual([{ id: '', star: 5, content: '讲得清楚', courseId: '3' }]);
-    expect(showPopup(m)).toEqual({ imgName: 'rocket', title: '上传提醒', subTitle: UPLOADED_TEXT, disable: false });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'rocket',
+      title: '上传提醒',
+      subTitle: UPLOADED_TEXT,
+      disable: false,
+    });
     expect(UPLOADED_TEXT).toBe('上传成功!');
     m.onResultConfirm();
     expect(backs()).toBe(1);
@@ -84,7 +84,12 @@ describe('handing in', () => {
     const m = await open(4, '讲得清楚');
     m.onSubmit();
     await flush(20);
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '上传提醒', subTitle: '评分须在1到5星之间', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'warn',
+      title: '上传提醒',
+      subTitle: '评分须在1到5星之间',
+      disable: true,
+    });
     m.onResultConfirm();
     expect(backs()).toBe(0);
     expect(m.state.evaluate).toMatchObject({ star: 4, content: '讲得清楚' });
@@ -101,7 +106,7 @@ describe('handing in', () => {
     await flush(20);
     m.onSubmit();
     expect(sent()).toHaveLength(1);
-    showPopup(m);
+    showPrompt(m.prompt);
     server.reply = { success: true };
     m.onSubmit();
     await flush(20);

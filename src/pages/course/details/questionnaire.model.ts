@@ -3,14 +3,12 @@ import type { AnswerRecord, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { ENTRY_PAGE } from '@/app/pages';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
 export const PSQ_TITLE = '问卷提示';
 export const PSQ_DONE_TEXT = '恭喜您已完成评卷问答';
-
-const warn = (title: string, subTitle: string): ResultContent => ({ imgName: 'warn', title, subTitle, disable: true });
 
 /** A teaching questionnaire: its questions read once, answered one at a time, handed in. */
 export function createQuestionnaireModel(ctx: AppContext) {
@@ -22,7 +20,7 @@ export function createQuestionnaireModel(ctx: AppContext) {
     ableClick: true,
     loadError: null as string | null,
   });
-  const prompt = createPrompt<ResultContent, 'result'>(warn('', ''));
+  const prompt = createPrompt<ResultContent, 'result'>(warnContent('', ''));
   /** Whether the box's button leaves the page (a hand-in done, or nothing to answer). */
   let leaveOnConfirm = false;
   const release = () => void (state.ableClick = true);
@@ -41,7 +39,7 @@ export function createQuestionnaireModel(ctx: AppContext) {
           return;
         }
         leaveOnConfirm = true;
-        prompt.open('result', warn('系统提示', replyMessage(res)));
+        prompt.open('result', warnContent('系统提示', replyMessage(res)));
       },
       // no reply: the request layer has said so; the page offers another try
       () => void (state.loadError = LOAD_FAILED_TEXT),
@@ -68,9 +66,7 @@ export function createQuestionnaireModel(ctx: AppContext) {
       state.ableClick = false;
       api.psqSubmitApi({ answers }).then((res) => {
         leaveOnConfirm = res.success;
-        const content = res.success
-          ? { imgName: 'rocket' as const, title: PSQ_TITLE, subTitle: PSQ_DONE_TEXT, disable: false }
-          : warn(PSQ_TITLE, replyMessage(res));
+        const content = res.success ? doneContent(PSQ_TITLE, PSQ_DONE_TEXT) : warnContent(PSQ_TITLE, replyMessage(res));
         prompt.open('result', content, release);
       }, release);
     },

@@ -5,6 +5,7 @@ import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { showPrompt } from '@/testing/prompt';
 import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { createQuestionnaireModel, PSQ_DONE_TEXT } from './questionnaire.model';
 
@@ -30,12 +31,6 @@ const paths = () => fake.requests.map((r) => `${r.method.toUpperCase()} ${new UR
 const handIns = () =>
   fake.requests.filter((r) => r.method.toUpperCase() === 'POST').map((r) => JSON.parse(r.body ?? ''));
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack').map((c) => c.args[0]);
-
-function showPopup(m: ReturnType<typeof createQuestionnaireModel>) {
-  const asked = m.prompt.current;
-  if (asked) m.prompt.shown(asked.seq);
-  return asked ? m.prompt.content : null;
-}
 
 async function open() {
   await fake.pages.navigateTo('/pages/course/details/details', { courseId: '3', planId: '1' });
@@ -63,7 +58,7 @@ describe('the questions', () => {
   it('a refusal says why; its button goes back two pages', async () => {
     serve({ success: false, message: '问卷已关闭' });
     const m = await open();
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '问卷已关闭', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '问卷已关闭', disable: true });
     m.onResultConfirm();
     expect(backs()).toEqual([2]);
   });
@@ -99,7 +94,12 @@ describe('handing in', () => {
     await flush(30);
     expect(handIns()).toEqual([{ answers }]);
     expect(paths()[1]).toBe('POST /app/qna');
-    expect(showPopup(m)).toEqual({ imgName: 'rocket', title: '问卷提示', subTitle: PSQ_DONE_TEXT, disable: false });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'rocket',
+      title: '问卷提示',
+      subTitle: PSQ_DONE_TEXT,
+      disable: false,
+    });
     expect(PSQ_DONE_TEXT).toBe('恭喜您已完成评卷问答');
     m.onResultConfirm();
     expect(backs()).toEqual([2]);
@@ -111,7 +111,12 @@ describe('handing in', () => {
     const m = await open();
     m.onSubmit(answers);
     await flush(30);
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '问卷提示', subTitle: '请回答全部题目', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'warn',
+      title: '问卷提示',
+      subTitle: '请回答全部题目',
+      disable: true,
+    });
     m.onResultConfirm();
     expect(backs()).toEqual([]);
     server.handIn = { success: true };
@@ -130,7 +135,7 @@ describe('handing in', () => {
     expect(handIns()).toHaveLength(1);
     server.release();
     await flush(30);
-    showPopup(m);
+    showPrompt(m.prompt);
     m.onSubmit(answers);
     await flush(30);
     expect(handIns()).toHaveLength(2);
