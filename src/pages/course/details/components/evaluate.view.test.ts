@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountWithApp } from '@/components/shared/testing';
 import { createFakePlatform } from '@/platform/fake';
 import Evaluate from './evaluate.vue';
-import { spreadLines } from './evaluate.model';
+import { authorName, spreadLines } from './evaluate.model';
 
 const rows = [
   {
@@ -63,6 +63,18 @@ describe('the rating spread', () => {
       }).map((l) => l.star),
     ).toEqual([1, 5]);
     expect(spreadLines({ total: 1, percents: 'x' })).toEqual([]);
+  });
+});
+
+describe('the author of a review', () => {
+  it.each([
+    ['the signed-in user', { fromUid: 7, userName: '王芳' }, 7, '我的评价'],
+    ['the same id as text', { fromUid: '7', userName: '王芳' }, 7, '我的评价'],
+    ['another user', { fromUid: 8, userName: '李雷' }, 7, '李雷'],
+    ['nobody signed in, a row without an author', { userName: '匿名' }, undefined, '匿名'],
+    ['an empty stored id, a row with an empty author', { fromUid: '', userName: '匿名' }, '', '匿名'],
+  ])('is named for %s', (_name, row, ownId, shown) => {
+    expect(authorName(row, ownId)).toBe(shown);
   });
 });
 
