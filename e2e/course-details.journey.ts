@@ -154,7 +154,9 @@ describe('course details', () => {
     await j.page.goBack();
     await j.page.waitForURL('**/pages/course/details/details?**');
     await page.getByRole('tab', { name: '课程评价' }).click();
-    await expect.poll(() => page.locator('.evaluate__heading').allTextContents()).toEqual(['我的评价', '全部评价']);
+    await expect
+      .poll(() => page.locator('.evaluate-area__title, .evaluate__heading').allTextContents())
+      .toEqual(['我的评价', '全部评价']);
     await expect
       .poll(async () => (await page.locator('.evaluate__row').count()) + (await page.locator('.k-empty-state').count()))
       .toBeGreaterThan(0);

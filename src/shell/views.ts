@@ -16,6 +16,8 @@ const views: Record<string, ViewLoader> = {
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),
+  'pages/course/details/evaluate-my': () => import('@/pages/course/details/evaluate-my.vue').then((m) => m.default),
+  'pages/course/details/questionnaire': () => import('@/pages/course/details/questionnaire.vue').then((m) => m.default),
   'pages/course/find/find': () => import('@/pages/course/find/find.vue').then((m) => m.default),
   'pages/course/find/find-details': () => import('@/pages/course/find/find-details.vue').then((m) => m.default),
   'pages/course/course-play/course-play': () =>

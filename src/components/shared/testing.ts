@@ -15,6 +15,7 @@ vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('vant/es/image/style', () => ({}));
 vi.mock('vant/es/loading/style', () => ({}));
 vi.mock('vant/es/popup/style', () => ({}));
+vi.mock('vant/es/rate/style', () => ({}));
 vi.mock('vant/es/search/style', () => ({}));
 
 export function mountWithApp<C extends Component>(

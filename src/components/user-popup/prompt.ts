@@ -15,6 +15,22 @@ export interface ResultContent {
   disable: boolean;
 }
 
+/** A refusal: the warning picture and the reply's message; the button only closes the box. */
+export const warnContent = (title: string, subTitle: string): ResultContent => ({
+  imgName: 'warn',
+  title,
+  subTitle,
+  disable: true,
+});
+
+/** A hand-in taken: the rocket picture; the button moves on. */
+export const doneContent = (title: string, subTitle: string): ResultContent => ({
+  imgName: 'rocket',
+  title,
+  subTitle,
+  disable: false,
+});
+
 export interface PromptRequest<Kind extends string> {
   kind: Kind;
   /** Counts every open, so the same text asked twice opens the box twice. */

@@ -1,7 +1,7 @@
 import type { QuestionRecord } from '@/api/types';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 
-export type { ResultContent };
+export { warnContent, type ResultContent };
 
 /** Where the drawn questions are: asked for, arrived, or not to be had. */
 export type DrawStatus = 'loading' | 'arrived' | 'failed';
@@ -12,13 +12,6 @@ export function emptyDrawText(status: DrawStatus): { text: string; hint: string 
   if (status === 'failed') return { text: '题目没有加载出来', hint: '请返回上一页后重新进入' };
   return { text: '暂时没有可练习的题目', hint: '请换个条件再试，或返回上一页' };
 }
-
-export const warnContent = (title: string, subTitle: string): ResultContent => ({
-  imgName: 'warn',
-  title,
-  subTitle,
-  disable: true,
-});
 
 /** What every practice page holds of its draw and its hand-in. */
 export const drawState = () => ({
