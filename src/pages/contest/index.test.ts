@@ -54,7 +54,7 @@ describe('contest list', () => {
     const m = await openList();
     await reachBottom(m);
     expect(pages('/app/contest/page')).toEqual(['1']);
-    expect(m.state.list).toHaveLength(8);
+    expect(m.state.rows).toHaveLength(8);
     expect([m.state.barred, m.state.loadMore]).toEqual([true, 'noMore']);
   });
 
@@ -66,7 +66,7 @@ describe('contest list', () => {
     expect(m.state.loadMore).toBe('more');
     await reachBottom(m);
     expect(pages('/app/contest/page')).toEqual(['1', '2', '3', '4']);
-    expect(m.state.list.map((r) => r.contestId)).toEqual(Array.from({ length: 20 }, (_, i) => `c${i + 1}`));
+    expect(m.state.rows.map((r) => r.contestId)).toEqual(Array.from({ length: 20 }, (_, i) => `c${i + 1}`));
     expect([m.state.barred, m.state.loadMore]).toEqual([true, 'noMore']);
   });
 
@@ -76,18 +76,18 @@ describe('contest list', () => {
     server.refusing = true;
     await reachBottom(m);
     await reachBottom(m);
-    expect(m.state.list).toHaveLength(8);
+    expect(m.state.rows).toHaveLength(8);
     server.refusing = false;
     m.onPullDownRefresh();
     await flush();
     expect(pages('/app/contest/page')).toEqual(['1', '2', '1']);
-    expect([m.state.list.length, m.state.barred]).toEqual([8, false]);
+    expect([m.state.rows.length, m.state.barred]).toEqual([8, false]);
   });
 
   it('a card opens the contest by its id; the status is in words', async () => {
     serveContests(1);
     const m = await openList();
-    const [row] = m.state.list;
+    const [row] = m.state.rows;
     expect(m.statusOf(row)).toBe('进行中');
     m.open(row);
     expect(fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args)).toEqual([

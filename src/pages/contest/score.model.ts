@@ -1,11 +1,9 @@
-import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import type { ListEndStatus } from '@/components/list-end/list-end.model';
 import { recordsOf, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
+import { createAppendedPages } from './appended-pages';
 
 export const PAGE_LIMIT = 10;
-export const NEXT_PAGE_DELAY_MS = 500;
 export const PULL_STOP_DELAY_MS = 1000;
 
 export interface ScoreRow {
@@ -21,60 +19,24 @@ export function scoreRows(data: unknown): ScoreRow[] {
 /** A marked contest's score table, ten rows a page. */
 export function createContestScoreModel(ctx: AppContext) {
   const { api, platform } = ctx;
-  const { clock } = platform;
-  const state = reactive({
-    contestId: '',
-    rows: [] as ScoreRow[],
-    page: 1,
-    loadMore: 'more' as ListEndStatus,
-    barred: false,
-    loaded: false,
+  let contestId = '';
+  const table = createAppendedPages(platform.clock, {
+    fetch: (page) => api.studentsScoreApi({ limit: PAGE_LIMIT, page }, contestId),
+    read: scoreRows,
   });
-  let asked = 0;
-
-  function load() {
-    if (!state.contestId) return;
-    const seq = ++asked;
-    api.studentsScoreApi({ limit: PAGE_LIMIT, page: state.page }, state.contestId).then(
-      (res) => {
-        if (seq !== asked || !res.success) return;
-        state.loaded = true;
-        const rows = scoreRows(res.data);
-        if (rows.length === 0) {
-          state.loadMore = 'noMore';
-          return;
-        }
-        state.rows.push(...rows);
-        state.loadMore = 'more';
-        state.barred = false;
-      },
-      () => undefined,
-    );
-  }
 
   return {
     ...pageBase(ctx),
-    state,
-    load,
+    state: table.state,
 
     onLoad(query: Query) {
-      state.contestId = textOf(query.contestId);
-      load();
+      contestId = textOf(query.contestId);
+      if (contestId) table.fromStart();
     },
-    onReachBottom() {
-      if (state.barred) return;
-      state.barred = true;
-      state.loadMore = 'loading';
-      clock.setTimeout(() => {
-        state.page += 1;
-        load();
-      }, NEXT_PAGE_DELAY_MS);
-    },
+    onReachBottom: table.reachBottom,
     onPullDownRefresh() {
-      state.rows = [];
-      state.page = 1;
-      load();
-      clock.setTimeout(() => platform.pages.stopPullDownRefresh(), PULL_STOP_DELAY_MS);
+      table.restart();
+      platform.clock.setTimeout(() => platform.pages.stopPullDownRefresh(), PULL_STOP_DELAY_MS);
     },
   };
 }
