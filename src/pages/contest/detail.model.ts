@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { createPrompt } from '@/components/user-popup/prompt';
+import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
 import { replyMessage, textOf } from '@/libs/shape';
 import type { Query, TimerId } from '@/platform/types';
 import {
@@ -37,7 +37,7 @@ export function createContestDetailModel(ctx: AppContext) {
     button: null as ButtonState | null,
     status: null as ContestStatus | null,
   });
-  const prompt = createPrompt({ title: '报名失败', subTitle: '' });
+  const prompt = createPrompt<ResultContent>({ imgName: 'warn', title: '报名失败', subTitle: '', disable: true });
   let timer: TimerId | null = null;
   let loads = 0;
 
@@ -91,7 +91,7 @@ export function createContestDetailModel(ctx: AppContext) {
           platform.feedback.showToast({ title: '已成功报名', icon: 'success', duration: JOINED_TOAST_MS });
           load();
         } else {
-          prompt.open('message', { title: '报名失败', subTitle: replyMessage(res) });
+          prompt.open('message', { imgName: 'warn', title: '报名失败', subTitle: replyMessage(res), disable: true });
         }
       },
       () => {

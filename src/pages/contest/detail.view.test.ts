@@ -55,4 +55,13 @@ describe('the contest detail screen', () => {
     expect(wrapper.find('.k-submit-btn').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('未报名竞赛');
   });
+
+  it("a refused sign-up shows the server's message in the result box", async () => {
+    const { wrapper, fake } = await openPage(contest());
+    fake.replyTo('/app/contest/join', { success: false, message: '报名人数已满' });
+    await wrapper.get('.k-submit-btn button').trigger('click');
+    await flush(30);
+    expect(wrapper.get('.k-popup__message').text()).toBe('报名人数已满');
+    expect(wrapper.findAll('.k-popup__card .van-button').map((b) => b.text())).toEqual(['我知道了']);
+  });
 });
