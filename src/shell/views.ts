@@ -35,6 +35,9 @@ const views: Record<string, ViewLoader> = {
   'pages/task/practice/practice-page': () => import('@/pages/task/practice/practice-page.vue').then((m) => m.default),
   'pages/task/topic-bank/bank-detail': () => import('@/pages/task/topic-bank/bank-detail.vue').then((m) => m.default),
   'pages/task/review/review-detail': () => import('@/pages/task/review/review-detail.vue').then((m) => m.default),
+  'pages/contest/index': () => import('@/pages/contest/index.vue').then((m) => m.default),
+  'pages/contest/detail': () => import('@/pages/contest/detail.vue').then((m) => m.default),
+  'pages/contest/score': () => import('@/pages/contest/score.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
 };

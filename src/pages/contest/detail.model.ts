@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import { pageBase, type AppContext } from '@/app/context';
+import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { replyMessage, textOf } from '@/libs/shape';
+import type { Query, TimerId } from '@/platform/types';
+import {
+  buttonState,
+  type ButtonState,
+  type ContestStatus,
+  contestRecord,
+  contestStatus,
+  countdownText,
+  countsDown,
+  msToStart,
+  type ContestRecord,
+} from './contest.model';
+
+export const TICK_MS = 1000;
+export const REFRESH_DELAY_MS = 1000;
+export const JOINED_TOAST_MS = 1500;
+
+const paths = {
+  exam: '/pages/task/examination/exam-page',
+  score: '/pages/contest/score',
+} as const;
+
+/** One contest and the user's way through it: sign-up, countdown, paper, marks. */
+export function createContestDetailModel(ctx: AppContext) {
+  const { api, platform } = ctx;
+  const { clock } = platform;
+  const state = reactive({
+    id: '',
+    contest: null as ContestRecord | null,
+    countdown: '',
+    joining: false,
+    /** Decided when a record arrives: time passing alone does not move it. */
+    button: null as ButtonState | null,
+    status: null as ContestStatus | null,
+  });
+  const prompt = createPrompt<ResultContent>({ imgName: 'warn', title: '报名失败', subTitle: '', disable: true });
+  let timer: TimerId | null = null;
+  let loads = 0;
+
+  function stopCountdown() {
+    if (timer !== null) clock.clearInterval(timer);
+    timer = null;
+  }
+
+  // Each tick reads the clock, so slowed timers in a background tab cannot make it drift.
+  function startCountdown(startTime: string, reloadAtZero: boolean) {
+    stopCountdown();
+    state.countdown = '';
+    timer = clock.setInterval(() => {
+      const left = msToStart(startTime, clock.now()) ?? 0;
+      state.countdown = countdownText(left);
+      if (left > 0) return;
+      stopCountdown();
+      // the contest has begun: its record now turns the button to the paper
+      if (reloadAtZero) load(false);
+    }, TICK_MS);
+  }
+
+  /** `reloadAtZero` is false for the reload the countdown itself asks for, so it asks once. */
+  function load(reloadAtZero = true) {
+    if (!state.id) return;
+    const seq = ++loads;
+    api.contestInfoApi(state.id).then(
+      (res) => {
+        // a reply overtaken by a later load is stale
+        if (seq !== loads || !res.success) return;
+        const contest = contestRecord(res.data);
+        const now = clock.now();
+        state.contest = contest;
+        state.button = buttonState(contest, now);
+        state.status = contest.title ? contestStatus(contest.startDate, contest.endTime, now, true) : null;
+        if (countsDown(contest, now)) startCountdown(contest.startTime, reloadAtZero);
+        else stopCountdown();
+      },
+      () => undefined,
+    );
+  }
+
+  function join() {
+    const c = state.contest;
+    if (!c || state.joining) return;
+    state.joining = true;
+    api.contestJoinApi({ contestId: c.contestId }).then(
+      (res) => {
+        state.joining = false;
+        if (res.success) {
+          platform.feedback.showToast({ title: '已成功报名', icon: 'success', duration: JOINED_TOAST_MS });
+          load();
+        } else {
+          prompt.open('message', { imgName: 'warn', title: '报名失败', subTitle: replyMessage(res), disable: true });
+        }
+      },
+      () => {
+        state.joining = false;
+      },
+    );
+  }
+
+  return {
+    ...pageBase(ctx),
+    state,
+    prompt,
+    load,
+
+    onLoad(query: Query) {
+      state.id = textOf(query.id);
+    },
+    onShow() {
+      load();
+    },
+    onUnload() {
+      stopCountdown();
+    },
+    onPullDownRefresh() {
+      clock.setTimeout(() => {
+        load();
+        platform.pages.stopPullDownRefresh();
+      }, REFRESH_DELAY_MS);
+    },
+
+    join,
+    tapButton() {
+      const c = state.contest;
+      const s = state.button;
+      if (!c || s === null) return;
+      if (s === 0) join();
+      else if (s === 2) void platform.pages.navigateTo(paths.exam, { contestId: c.contestId });
+      else if (s === 4) void platform.pages.navigateTo(paths.score, { contestId: c.contestId });
+    },
+  };
+}
+
+export type ContestDetailModel = ReturnType<typeof createContestDetailModel>;

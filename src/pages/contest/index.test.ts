@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '@/app/context';
+import { flush, json, type FakePlatform } from '@/platform/fake';
+import { createTestContext } from '@/testing/page-context';
+import { createContestListModel, FIRST_LOAD_DELAY_MS, NEXT_PAGE_DELAY_MS } from './index.model';
+import { createContestScoreModel } from './score.model';
+
+let fake: FakePlatform;
+let ctx: AppContext;
+
+beforeEach(() => {
+  ({ fake, ctx } = createTestContext());
+});
+
+/** A contest server holding `total` contests, numbered so a repeat or a gap shows. */
+function serveContests(total: number) {
+  const server = { refusing: false };
+  fake.handleHttp((req) => {
+    if (server.refusing) return json({ success: false, message: '系统繁忙' });
+    const q = new URL(req.url).searchParams;
+    const page = Number(q.get('page'));
+    const limit = Number(q.get('limit'));
+    const from = (page - 1) * limit;
+    const data = Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => ({
+      contestId: `c${from + i + 1}`,
+      title: '竞赛',
+      startDate: '2026-11-01',
+      endDate: '2026-11-20',
+      endTime: '2026-12-30 12:00:00',
+    }));
+    return json({ success: true, data, total });
+  });
+  return server;
+}
+const pages = (path: string) =>
+  fake.requests.filter((r) => r.url.includes(path)).map((r) => new URL(r.url).searchParams.get('page'));
+
+async function openList() {
+  const m = createContestListModel(ctx);
+  m.onLoad();
+  fake.clock.advance(FIRST_LOAD_DELAY_MS);
+  await flush();
+  return m;
+}
+async function reachBottom(m: { onReachBottom(): void }) {
+  m.onReachBottom();
+  fake.clock.advance(NEXT_PAGE_DELAY_MS);
+  await flush();
+}
+
+describe('contest list', () => {
+  it('ends after the first page when the total fits on it', async () => {
+    serveContests(8);
+    const m = await openList();
+    await reachBottom(m);
+    expect(pages('/app/contest/page')).toEqual(['1']);
+    expect(m.state.rows).toHaveLength(8);
+    expect([m.state.barred, m.state.loadMore]).toEqual([true, 'noMore']);
+  });
+
+  it('appends pages of 8, 8 and 4, then an empty one ends it', async () => {
+    serveContests(20);
+    const m = await openList();
+    await reachBottom(m);
+    await reachBottom(m);
+    expect(m.state.loadMore).toBe('more');
+    await reachBottom(m);
+    expect(pages('/app/contest/page')).toEqual(['1', '2', '3', '4']);
+    expect(m.state.rows.map((r) => r.contestId)).toEqual(Array.from({ length: 20 }, (_, i) => `c${i + 1}`));
+    expect([m.state.barred, m.state.loadMore]).toEqual([true, 'noMore']);
+  });
+
+  it('a refused bottom page leaves loading barred until a refresh starts again from page 1', async () => {
+    const server = serveContests(20);
+    const m = await openList();
+    server.refusing = true;
+    await reachBottom(m);
+    await reachBottom(m);
+    expect(m.state.rows).toHaveLength(8);
+    server.refusing = false;
+    m.onPullDownRefresh();
+    await flush();
+    expect(pages('/app/contest/page')).toEqual(['1', '2', '1']);
+    expect([m.state.rows.length, m.state.barred]).toEqual([8, false]);
+  });
+
+  it('a card opens the contest by its id; the status is in words', async () => {
+    serveContests(1);
+    const m = await openList();
+    const [row] = m.state.rows;
+    expect(m.statusOf(row)).toBe('进行中');
+    m.open(row);
+    expect(fake.calls.filter((c) => c.op === 'navigateTo').map((c) => c.args)).toEqual([
+      ['/pages/contest/detail', { id: 'c1' }],
+    ]);
+  });
+});
+
+describe('contest scores', () => {
+  it('asks ten a page for the contest and ends at an empty page', async () => {
+    fake.handleHttp((req) => {
+      const page = Number(new URL(req.url).searchParams.get('page'));
+      const data = page === 1 ? [{ uname: '张三', phone: '138****0001', score: 92 }] : [];
+      return json({ success: true, data });
+    });
+    const m = createContestScoreModel(ctx);
+    m.onLoad({ contestId: 'c6' });
+    await flush();
+    await reachBottom(m);
+    expect(fake.requests.map((r) => `${new URL(r.url).pathname}${new URL(r.url).search}`)).toEqual([
+      '/app/contest/score/c6?limit=10&page=1',
+      '/app/contest/score/c6?limit=10&page=2',
+    ]);
+    expect(m.state.rows).toEqual([{ uname: '张三', phone: '138****0001', score: '92' }]);
+    expect(m.state.loadMore).toBe('noMore');
+  });
+});
