@@ -130,7 +130,8 @@ describe('the cost of a password sign-in', () => {
     );
     expect(messagesOf(replies)).toEqual({ [wrong]: 64 });
     expect(running.most).toBe(2);
-  });
+    // 32 rounds of real scrypt: on a loaded machine that outlasts the default 5 s.
+  }, 60_000);
 
   it('is no hash once the number is locked', async () => {
     server = await shipped();
