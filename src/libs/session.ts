@@ -25,8 +25,9 @@ function identityRecord(reply: ApiReply): Fields {
  *
  * The records belong to the sign-in whose token the call went out with: a reply that lands after
  * a sign-out or another user's sign-in writes nothing, runs nothing and stays pending.
+ * `settled` runs once the call has an outcome, a failed call (no reply) included.
  */
-export function commonSaveData(ctx: AppContext, callback: () => void): Promise<ApiReply> {
+export function commonSaveData(ctx: AppContext, callback: () => void, settled?: () => void): Promise<ApiReply> {
   const { api, store } = ctx;
   const token = String(store.getItem(StoreKey.token) ?? '');
   const current = () => token !== '' && store.getItem(StoreKey.token) === token;
@@ -38,8 +39,10 @@ export function commonSaveData(ctx: AppContext, callback: () => void): Promise<A
       after();
     });
 
+  const call = api.getAuthApi();
+  if (settled) call.then(settled, settled);
   return new Promise((resolve) => {
-    api.getAuthApi().then((reply) => {
+    call.then((reply) => {
       if (!current()) return;
       if (reply.success) {
         write(StoreKey.authInfo, identityRecord(reply), callback);

@@ -285,6 +285,11 @@ export interface MediaPort {
    */
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>;
   chooseVideo(options: ChooseVideoOptions): Promise<LocalFile & { duration: number }>;
+  /**
+   * Lets the user choose a square of a picked picture (the first selection `width` × `height` px,
+   * kept inside the picture, no turning) and resolves with the cropped picture as a new local
+   * file; rejects as a pick does ("cancelled", or "PickRefused" for a picture it cannot draw).
+   */
   cropImage(file: LocalFile, options: { width: number; height: number }): Promise<LocalFile>;
   previewImage(urls: string[], current?: number): void;
 }

@@ -13,6 +13,9 @@ const views: Record<string, ViewLoader> = {
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue').then((m) => m.default),
   'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue').then((m) => m.default),
   'pages/user/index': () => import('@/pages/user/index.vue').then((m) => m.default),
+  'pages/user/info-look/info-look': () => import('@/pages/user/info-look/info-look.vue').then((m) => m.default),
+  'pages/user/info-edit/info-edit': () => import('@/pages/user/info-edit/info-edit.vue').then((m) => m.default),
+  'pages/user/info-edit/identity': () => import('@/pages/user/info-edit/identity.vue').then((m) => m.default),
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),

@@ -94,8 +94,8 @@ export function createWebMedia(): MediaPort {
       const file = registerBlob(f, f.name);
       return { ...file, duration: await videoDuration(file) };
     },
-    // Cropping is done by the page's cropper view; the port hands the picked file through.
-    cropImage: (file: LocalFile) => Promise.resolve(file),
+    // the cropper and its library load only when a picture is to be cropped
+    cropImage: (file: LocalFile, o) => import('./cropper').then((m) => m.cropSquare(file, Math.min(o.width, o.height))),
     previewImage(urls, current = 0) {
       void import('./feedback-vant').then((m) =>
         m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
