@@ -190,6 +190,99 @@ describe('web image picker', () => {
   });
 });
 
+describe('web square cropper', () => {
+  type Cropped = { cropped?: Picked; refused?: string; message?: string };
+  const layer = () => page.locator('.k-cropper');
+  const area = () => page.getByRole('group', { name: '裁剪' });
+
+  /** Starts a crop of `file`; the test works the cropper, then awaits the outcome. */
+  async function startCrop(file: FileSpec): Promise<{ outcome: Promise<Cropped> }> {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const chooser = page.waitForEvent('filechooser');
+    const outcome = page.evaluate(`window.hooks.crop(150)`) as Promise<Cropped>;
+    await (await chooser).setFiles([file]);
+    // wrapped, or the async function would wait for the crop itself
+    return { outcome };
+  }
+
+  async function boxes() {
+    return page.evaluate(() => {
+      const rect = (sel: string) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      return { selection: rect('cropper-selection'), image: rect('cropper-image') };
+    });
+  }
+  const within = (inner: { x: number; y: number; width: number; height: number }, outer: typeof inner) =>
+    inner.x >= outer.x - 1 &&
+    inner.y >= outer.y - 1 &&
+    inner.x + inner.width <= outer.x + outer.width + 1 &&
+    inner.y + inner.height <= outer.y + outer.height + 1;
+
+  it('offers a square inside the picture that stays inside when dragged past it, and hands back that square', async () => {
+    const { outcome } = await startCrop({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(2400, 1800, 0.9),
+    });
+    await expect.poll(() => page.getByRole('button', { name: '确定' }).isEnabled()).toBe(true);
+    const first = await boxes();
+    expect(first.selection.width).toBeCloseTo(150, 0);
+    expect(first.selection.height).toBeCloseTo(first.selection.width, 0);
+    expect(within(first.selection, first.image)).toBe(true);
+
+    // drag the selection far past the picture's right edge: it stops at the edge
+    const from = { x: first.selection.x + 75, y: first.selection.y + 75 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 400, from.y + 20, { steps: 12 });
+    await page.mouse.up();
+    const moved = await boxes();
+    expect(moved.selection.x).toBeGreaterThan(first.selection.x);
+    expect(within(moved.selection, moved.image)).toBe(true);
+    await page.screenshot({ path: 'e2e/artifacts/screens/cropper.png' });
+
+    await page.getByRole('button', { name: '确定' }).click();
+    const { cropped } = await outcome;
+    expect(cropped!.file).toMatchObject({ name: 'me.jpg', type: 'image/jpeg' });
+    expect(cropped!.file.path).toMatch(/^local\/[0-9a-f]{32}\.jpg$/);
+    // 150 px of a picture shown at a sixth of its size is 923 px of it: kept to 600
+    expect([cropped!.width, cropped!.height]).toEqual([600, 600]);
+    await expect.poll(() => layer().count()).toBe(0);
+  });
+
+  it('a small picture gives a square no larger than the picture itself', async () => {
+    const { outcome } = await startCrop({ name: 'tiny.png', mimeType: 'image/jpeg', buffer: await jpeg(120, 80, 0.9) });
+    await expect.poll(() => page.getByRole('button', { name: '确定' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: '确定' }).click();
+    const { cropped } = await outcome;
+    expect(cropped!.width).toBe(cropped!.height);
+    expect(cropped!.width).toBeLessThanOrEqual(80);
+    expect(cropped!.file.name).toBe('tiny.jpg');
+  });
+
+  it('"取消" closes it as a closed picker does; a picture it cannot draw is refused with a message', async () => {
+    const { outcome: cancelled } = await startCrop({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(300, 300, 0.9),
+    });
+    await area().waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await cancelled).toEqual({ refused: 'Error', message: 'cancelled' });
+    expect(await layer().count()).toBe(0);
+
+    const { outcome: broken } = await startCrop({
+      name: 'broken.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    expect(await broken).toEqual({ refused: 'PickRefused', message: '“broken.jpg”无法打开，请重新选择' });
+    expect(await layer().count()).toBe(0);
+  });
+});
+
 describe('web transfer', () => {
   it('hands back the status and body of a refusal, and fails when nothing answers', async () => {
     const [photo] = (

@@ -26,7 +26,7 @@ export async function startTestPage(onPost: (req: IncomingMessage, res: ServerRe
     if (req.method === 'POST') return onPost(req, res);
     const file = join(pageOut, normalize(req.url === '/' ? '/index.html' : (req.url ?? '').split('?')[0]));
     if (!file.startsWith(pageOut)) return res.writeHead(404).end();
-    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
+    const type = { '.html': 'text/html', '.css': 'text/css' }[extname(file)] ?? 'text/javascript';
     readFile(file).then(
       (body) => res.writeHead(200, { 'content-type': type }).end(body),
       () => res.writeHead(404).end(),

@@ -36,6 +36,15 @@ const hooks = {
       return { refused: (e as Error).name, message: (e as Error).message };
     }
   },
+  /** A picked picture through the square cropper (the test works the cropper meanwhile). */
+  async crop(side: number) {
+    try {
+      const [picked] = await media.chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album'] });
+      return { cropped: await describe(await media.cropImage(picked, { width: side, height: side })) };
+    } catch (e) {
+      return { refused: (e as Error).name, message: (e as Error).message };
+    }
+  },
   digest: (bytes: number[]) => digest(new Blob([new Uint8Array(bytes)])),
   async upload(url: string, file: LocalFile) {
     try {

@@ -14,9 +14,9 @@ export const CROP_MAX_SIDE = 600;
 
 // the picture is fixed: no rotate, scale, skew or translate attributes
 const TEMPLATE =
-  '<cropper-canvas background>' +
+  '<cropper-canvas>' +
   '<cropper-image initial-center-size="contain"></cropper-image>' +
-  '<cropper-shade hidden></cropper-shade>' +
+  '<cropper-shade></cropper-shade>' +
   '<cropper-selection aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="transparent"></cropper-handle>' +
@@ -31,10 +31,11 @@ interface Box {
   height: number;
 }
 
-/** Where the picture lies on the canvas, from the image's transform (no turn, so a and d scale). */
-function pictureBox(image: CropperImage, picture: HTMLImageElement): Box {
-  const [a, , , d, e, f] = image.$getTransform();
-  return { x: e, y: f, width: picture.naturalWidth * a, height: picture.naturalHeight * d };
+/** Where the picture lies on the canvas, in the selection's coordinates. */
+function pictureBox(canvas: Element, image: Element): Box {
+  const c = canvas.getBoundingClientRect();
+  const i = image.getBoundingClientRect();
+  return { x: i.left - c.left, y: i.top - c.top, width: i.width, height: i.height };
 }
 
 export function inside(box: Box, outer: Box): boolean {
@@ -119,11 +120,11 @@ export function cropSquare(file: LocalFile, selectionSide: number): Promise<Loca
         canvas.setAttribute('aria-label', '裁剪');
         const image = cropper.getCropperImage() as CropperImage;
         selection = cropper.getCropperSelection() as CropperSelection;
-        void image.$ready().then((img) => {
+        void image.$ready().then(() => {
           // the image centres itself once it knows the canvas' size
           requestAnimationFrame(() => {
             if (!selection) return;
-            bounds = pictureBox(image, img);
+            bounds = pictureBox(canvas, image);
             const s = initialSquare(bounds, selectionSide);
             selection.$change(s.x, s.y, s.width, s.height);
             confirm.disabled = false;
