@@ -167,6 +167,14 @@ describe('touch targets', () => {
     await check('task-centre-exercise-choice');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    for (const [path, screen] of [
+      ['info-look/info-look', 'profile-view'],
+      ['info-edit/info-edit', 'profile-editor'],
+      ['info-edit/identity', 'identity'],
+    ]) {
+      await j.open(`/pages/user/${path}`);
+      await check(screen);
+    }
     // an exam opened by its address, as its card opens it
     const exam = encodeURIComponent(encodeURIComponent(JSON.stringify({ taskId: 1, planId: 1 })));
     await j.open(`/pages/task/examination/details?item=${exam}`);

@@ -6,6 +6,7 @@ import { maskIdNum } from '@/libs/format';
 import { replyMessage, textOf, textsOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import { validateIdcard } from '@/libs/validators';
+import { authStatusText } from '../index.model';
 
 export const SUBMIT_TITLE = '提交提示';
 export const SUBMITTED_TEXT = '已经提交给管理员进行审核，审核通过后实名认证成功！';
@@ -40,6 +41,7 @@ export function createIdentityModel(ctx: AppContext) {
     state,
     prompt,
     editable,
+    statusText: () => authStatusText(stored.authStatus),
     canSubmit: () => state.idForm.idNum !== '' && state.imgIdFront.length > 0 && state.imgIdBack.length > 0,
 
     onReady() {
