@@ -44,7 +44,7 @@ async function apiGet(page: Page, path: string): Promise<{ success: boolean; dat
 
 /** The value at the right of a row of the profile view. */
 const rowValue = (page: Page, title: string) =>
-  textOf(page.locator(`${LOOK} .info-look__row`, { hasText: title }).locator('.info-look__value'));
+  textOf(page.locator(`${LOOK} .profile-row`, { hasText: title }).locator('.profile-row__value'));
 
 async function openCentre(page: Page) {
   await page.getByRole('tab', { name: '个人中心' }).click();
@@ -98,9 +98,9 @@ describe('the personal centre and the profile', () => {
     await look.getByRole('button', { name: '编辑资料' }).click();
     await page.waitForURL('**/pages/user/info-edit/info-edit');
     const edit = page.locator(EDIT);
-    const name = edit.locator('.info-edit__row', { hasText: '姓名' }).locator('input');
+    const name = edit.locator('.profile-row', { hasText: '姓名' }).locator('input');
     await expect.poll(() => name.inputValue()).toBe('陈思远');
-    expect(await textOf(edit.locator('.info-edit__row', { hasText: '手机号' }))).toContain('138****0001');
+    expect(await textOf(edit.locator('.profile-row', { hasText: '手机号' }))).toContain('138****0001');
     await idle(page);
     await j.shot('profile-editor');
 
@@ -116,7 +116,7 @@ describe('the personal centre and the profile', () => {
     await edit.getByRole('combobox', { name: '性别' }).selectOption({ label: '女' });
     await edit.getByRole('combobox', { name: '办证类型' }).selectOption({ label: '复审' });
     await expect.poll(() => textOf(edit.locator('.choice-row', { hasText: '性别' }))).toContain('女');
-    const unit = edit.locator('.info-edit__row', { hasText: '单位名称' }).locator('input');
+    const unit = edit.locator('.profile-row', { hasText: '单位名称' }).locator('input');
     await unit.fill('无锡精工机床厂');
 
     // a file that is not a picture is turned down and nothing is cropped
@@ -125,7 +125,7 @@ describe('the personal centre and the profile', () => {
     expect(await page.locator('.k-cropper').count()).toBe(0);
 
     // a real picture: cropped square, then uploaded to the bucket
-    const before = await edit.locator('.info-edit__avatar').getAttribute('src');
+    const before = await edit.locator('.profile-row__avatar').getAttribute('src');
     await pickAvatar(page, picture('default-cover.png', 'me.png'));
     const crop = page.getByRole('group', { name: '裁剪' });
     await crop.waitFor();
@@ -135,12 +135,12 @@ describe('the personal centre and the profile', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.k-cropper').count()).toBe(0);
     await expect
-      .poll(() => edit.locator('.info-edit__avatar').getAttribute('src'), { timeout: 10000 })
+      .poll(() => edit.locator('.profile-row__avatar').getAttribute('src'), { timeout: 10000 })
       .not.toBe(before);
-    const avatar = (await edit.locator('.info-edit__avatar').getAttribute('src')) ?? '';
+    const avatar = (await edit.locator('.profile-row__avatar').getAttribute('src')) ?? '';
     expect(avatar).toMatch(/^https?:\/\/.+\.jpg$/);
     const drawn = await edit
-      .locator('.info-edit__avatar')
+      .locator('.profile-row__avatar')
       .evaluate(async (img: HTMLImageElement) => (await img.decode(), [img.naturalWidth, img.naturalHeight]));
     expect(drawn[0]).toBe(drawn[1]);
     await idle(page);
@@ -158,7 +158,7 @@ describe('the personal centre and the profile', () => {
     expect(await rowValue(page, '性别')).toBe('女');
     expect(await rowValue(page, '单位名称')).toBe('无锡精工机床厂');
     expect(await rowValue(page, '办证类型')).toBe('复审');
-    expect(await look.locator('.info-look__avatar').getAttribute('src')).toBe(avatar);
+    expect(await look.locator('.profile-row__avatar').getAttribute('src')).toBe(avatar);
     expect(await textOf(look.locator('.info-look__badge'))).toBe('审核中');
     await idle(page);
     await j.shot('profile-view-under-review');
