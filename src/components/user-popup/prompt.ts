@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { replyMessage } from '@/libs/shape';
 
 /** The title and message most prompts show. */
 export interface PromptText {
@@ -30,6 +31,10 @@ export const doneContent = (title: string, subTitle: string): ResultContent => (
   subTitle,
   disable: false,
 });
+
+/** A hand-in's reply as its result box: taken (`doneText`), or refused with the reply's message. */
+export const replyContent = (reply: { success?: boolean }, title: string, doneText: string): ResultContent =>
+  reply.success ? doneContent(title, doneText) : warnContent(title, replyMessage(reply));
 
 export interface PromptRequest<Kind extends string> {
   kind: Kind;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, replyContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { maskIdNum } from '@/libs/format';
-import { replyMessage, textOf, textsOf } from '@/libs/shape';
+import { textOf, textsOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import { validateIdcard } from '@/libs/validators';
 import { authStatusText } from '../index.model';
@@ -70,12 +70,9 @@ export function createIdentityModel(ctx: AppContext) {
       if (!validateIdcard(form.idNum)) return prompt.open('result', warnContent(SUBMIT_TITLE, BAD_NUMBER_TEXT));
       if (state.sending) return;
       state.sending = true;
-      api.setIdCardApi({ idNum: form.idNum, idFront: form.idFront, idBack: form.idBack }).then((res) => {
-        const content = res.success
-          ? doneContent(SUBMIT_TITLE, SUBMITTED_TEXT)
-          : warnContent(SUBMIT_TITLE, replyMessage(res));
-        prompt.open('result', content, release);
-      }, release);
+      api
+        .setIdCardApi({ idNum: form.idNum, idFront: form.idFront, idBack: form.idBack })
+        .then((res) => prompt.open('result', replyContent(res, SUBMIT_TITLE, SUBMITTED_TEXT), release), release);
     },
     onResultConfirm() {
       if (!prompt.content.disable) void goBackOrHome(platform.pages);
