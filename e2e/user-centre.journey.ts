@@ -273,7 +273,10 @@ describe('the personal centre and the profile', () => {
     for (const row of ['修改密码', '更换手机号码']) {
       await centre.locator('.user-home__row', { hasText: row }).click();
       await popup(page, ask).waitFor();
-      if (row === '修改密码') await j.shot('user-centre-guest-asked');
+      if (row === '修改密码') {
+        await page.waitForTimeout(300);
+        await j.shot('user-centre-guest-asked');
+      }
       await dismiss(page, ask, '取消');
       expect(page.url()).toContain('/pages/user/index');
     }

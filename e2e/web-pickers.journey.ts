@@ -241,14 +241,25 @@ describe('web square cropper', () => {
     const moved = await boxes();
     expect(moved.selection.x).toBeGreaterThan(first.selection.x);
     expect(within(moved.selection, moved.image)).toBe(true);
+    // a thumb on the corner mark, 10 px outside the square, makes it smaller and keeps it square
+    const corner = { x: moved.selection.x - 10, y: moved.selection.y + moved.selection.height + 10 };
+    await page.mouse.move(corner.x, corner.y);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + 50, corner.y - 50, { steps: 8 });
+    await page.mouse.up();
+    const resized = await boxes();
+    expect(resized.selection.width).toBeLessThan(moved.selection.width - 20);
+    expect(resized.selection.height).toBeCloseTo(resized.selection.width, 0);
+    expect(within(resized.selection, resized.image)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/screens/cropper.png' });
 
     await page.getByRole('button', { name: '确定' }).click();
     const { cropped } = await outcome;
     expect(cropped!.file).toMatchObject({ name: 'me.jpg', type: 'image/jpeg' });
     expect(cropped!.file.path).toMatch(/^local\/[0-9a-f]{32}\.jpg$/);
-    // 150 px of a picture shown at a sixth of its size is 923 px of it: kept to 600
-    expect([cropped!.width, cropped!.height]).toEqual([600, 600]);
+    // the square's px of a picture shown at a sixth of its size, kept to 600 at most
+    const side = Math.min(600, Math.round((resized.selection.width * 2400) / resized.image.width));
+    expect([cropped!.width, cropped!.height]).toEqual([side, side]);
     await expect.poll(() => layer().count()).toBe(0);
   });
 

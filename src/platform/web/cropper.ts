@@ -17,7 +17,7 @@ const TEMPLATE =
   '<cropper-canvas>' +
   '<cropper-image initial-center-size="contain"></cropper-image>' +
   '<cropper-shade></cropper-shade>' +
-  '<cropper-selection aspect-ratio="1" movable resizable outlined>' +
+  '<cropper-selection aspect-ratio="1" movable resizable zoomable outlined>' +
   '<cropper-grid role="grid" covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="transparent"></cropper-handle>' +
   ['ne', 'nw', 'se', 'sw'].map((c) => `<cropper-handle action="${c}-resize"></cropper-handle>`).join('') +
