@@ -187,10 +187,10 @@ describe('the personal centre and the profile', () => {
     await j.open('/pages/login/index');
     await passwordSignIn(page, NEW_STUDENT, DEMO_PASSWORD);
     await page.waitForURL('**/pages/course/index');
-    // the courses tab may ask this student to complete the profile first
-    await page.waitForTimeout(800);
-    if (await overlays(page).count())
-      await page.locator('.k-popup__card').filter({ visible: true }).getByRole('button').last().click();
+    // the courses tab asks this student to complete the profile; a tap beside the box closes it
+    await popup(page, '由于您是初次登录用户，请完善您的个人信息。').waitFor();
+    await page.waitForTimeout(300);
+    await overlays(page).click({ position: { x: 20, y: 20 } });
     await expect.poll(() => overlays(page).count()).toBe(0);
 
     await openCentre(page);
