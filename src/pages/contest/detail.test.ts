@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context';
 import { flush, json, type FakePlatform } from '@/platform/fake';
 import { createTestContext } from '@/testing/page-context';
 import { buttonFace } from './contest.model';
+import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { createContestDetailModel, TICK_MS } from './detail.model';
 
 let fake: FakePlatform;
@@ -210,5 +211,33 @@ describe('contest detail', () => {
     m.onShow();
     await flush();
     expect(m.state.contest?.title).toBe('教学技能竞赛');
+  });
+
+  it.each([
+    ['refused', () => json({ success: false, message: '竞赛不存在' }), '竞赛不存在'],
+    ['lost', () => Promise.reject({ errMsg: 'request:fail' }), LOAD_FAILED_TEXT],
+  ] as const)('a %s first read says why in place of the contest, and a retry reads it again', async (_, fail, text) => {
+    let failing = true;
+    fake.handleHttp(() => (failing ? fail() : json({ success: true, data: contest(DAY) })));
+    const m = await open();
+    expect([m.state.loadError, m.state.contest]).toEqual([text, null]);
+    failing = false;
+    m.retry();
+    await flush();
+    expect(m.state.loadError).toBeNull();
+    expect(m.state.contest?.title).toBe('教学技能竞赛');
+  });
+
+  it('opened without an id asks for nothing, says so and leads to the contest list', async () => {
+    const m = createContestDetailModel(ctx);
+    m.onLoad({});
+    m.onShow();
+    m.onPullDownRefresh();
+    fake.clock.advance(2000);
+    await flush();
+    expect(fake.requests).toEqual([]);
+    expect(m.state.noContest).toBe(true);
+    m.openContests();
+    expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args)).toEqual([['/pages/contest/index']]);
   });
 });
