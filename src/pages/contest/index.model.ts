@@ -51,7 +51,9 @@ export function createContestListModel(ctx: AppContext) {
 
   const contests = createPagedList({
     fetchPage: (page) =>
-      api.contestListApi({ limit: PAGE_LIMIT, page }).then((res) => ({ ...res, data: { rows: res.data, total: res.total } })),
+      api
+        .contestListApi({ limit: PAGE_LIMIT, page })
+        .then((res) => ({ ...res, data: { rows: res.data, total: res.total } })),
     read(data) {
       const page = recordOf(data);
       total = numberOf(page.total);

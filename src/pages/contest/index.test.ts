@@ -168,19 +168,22 @@ describe('contest scores', () => {
     expect(m.state.rows.map((r) => r.score)).toEqual(['95']);
   });
 
-  it.each<Record<string, string>>([{}, { contestId: '' }])('opened without a contest (%o) asks for nothing and says so', async (query) => {
-    const m = createContestScoreModel(ctx);
-    m.onLoad(query);
-    m.onShow();
-    m.onReachBottom();
-    m.onPullDownRefresh();
-    fake.clock.advance(SCORE_PAGE_DELAY_MS);
-    await flush();
-    expect(fake.requests).toEqual([]);
-    expect(m.state.noContest).toBe(true);
-    m.openContests();
-    expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args)).toEqual([['/pages/contest/index']]);
-  });
+  it.each<Record<string, string>>([{}, { contestId: '' }])(
+    'opened without a contest (%o) asks for nothing and says so',
+    async (query) => {
+      const m = createContestScoreModel(ctx);
+      m.onLoad(query);
+      m.onShow();
+      m.onReachBottom();
+      m.onPullDownRefresh();
+      fake.clock.advance(SCORE_PAGE_DELAY_MS);
+      await flush();
+      expect(fake.requests).toEqual([]);
+      expect(m.state.noContest).toBe(true);
+      m.openContests();
+      expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args)).toEqual([['/pages/contest/index']]);
+    },
+  );
 });
 
 describe('malformed replies', () => {
