@@ -62,13 +62,13 @@ describe('teaching contests', () => {
     expect(statuses.every((s) => ['未开始', '进行中', '已结束'].includes(s.trim()))).toBe(true);
     await idle(page);
     await j.shot('contest-list');
-    await page.mouse.wheel(0, 4000);
-    await page.locator(LIST).getByText('没有更多了~').waitFor();
+    const end = page.locator(LIST).getByText('没有更多了~');
+    await end.scrollIntoViewIfNeeded();
+    await end.waitFor();
     expect(sent.filter((s) => s.startsWith('GET /app/contest/page'))).toHaveLength(1);
     await idle(page);
     await j.shot('contest-list-end');
 
-    await page.mouse.wheel(0, -4000);
     await openCard(page, OPEN.title);
     const detail = page.locator(DETAIL);
     await expect.poll(() => textOf(detail.locator('.k-contest-status'))).toBe('进行中');
@@ -82,6 +82,8 @@ describe('teaching contests', () => {
     await page.locator('.van-toast', { hasText: '已成功报名' }).waitFor();
     await expect.poll(() => buttonText(page)).toMatch(/^倒计时: \d+天 \d{2}:\d{2}:\d{2}$/);
     expect(sent.filter((s) => s === 'POST /app/contest/join')).toHaveLength(1);
+    // the double tap of the mouse selects a word, which a finger does not
+    await page.evaluate(() => getSelection()?.removeAllRanges());
     await idle(page);
     await j.shot('contest-detail-signed');
 

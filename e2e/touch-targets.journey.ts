@@ -247,4 +247,39 @@ describe('touch targets', () => {
 
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
   });
+
+  it('every control of the contest pages is at least 44×44 and named', async () => {
+    const { page } = j;
+    await page.setViewportSize(NARROW);
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await idle(page);
+      faults[screen] = await faultsOf(page);
+      await j.shot(`touch-${screen}`);
+    };
+
+    await j.open('/pages/contest/index');
+    await page.locator('.k-contest-card').first().waitFor();
+    await check('contests');
+    // sign-up open, the paper, the score table, and the pages opened without a contest
+    for (const [id, button, name] of [
+      [1, '报名中', 'contest-sign-up'],
+      [4, '开始答卷', 'contest-paper-button'],
+      [6, '查看成绩', 'contest-marked'],
+    ] as const) {
+      await j.open(`/pages/contest/detail?id=${id}`);
+      await page.getByRole('button', { name: button }).waitFor();
+      await check(name);
+    }
+    await page.getByRole('button', { name: '查看成绩' }).click();
+    await page.locator('.contest-score__table tbody tr').first().waitFor();
+    await check('contest-score');
+    await j.open('/pages/contest/detail');
+    await page.getByRole('button', { name: '去竞赛列表' }).waitFor();
+    await check('contest-no-contest');
+
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
 });
