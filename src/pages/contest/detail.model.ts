@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { replyMessage, textOf } from '@/libs/shape';
 import type { Query, TimerId } from '@/platform/types';
 import {
@@ -100,12 +100,15 @@ export function createContestDetailModel(ctx: AppContext) {
     state.joining = true;
     api.contestJoinApi({ contestId: c.contestId }).then(
       (res) => {
-        state.joining = false;
         if (res.success) {
+          state.joining = false;
           platform.feedback.showToast({ title: '已成功报名', icon: 'success', duration: JOINED_TOAST_MS });
           load();
         } else {
-          prompt.open('message', { imgName: 'warn', title: '报名失败', subTitle: replyMessage(res), disable: true });
+          // taps meet the refusal's box until it is on screen
+          prompt.open('message', warnContent('报名失败', replyMessage(res)), () => {
+            state.joining = false;
+          });
         }
       },
       () => {

@@ -165,7 +165,12 @@ describe('contest sign-up', () => {
     fake.replyTo('/app/contest/join', { success: false, message: '名额已满' });
     m.tapButton();
     await flush();
-    expect(m.prompt.content.subTitle).toBe('名额已满');
+    expect(m.prompt.content).toMatchObject({ imgName: 'warn', title: '报名失败', subTitle: '名额已满' });
+    // a tap before the box is on screen sends nothing; once it shows, a later tap may try again
+    m.tapButton();
+    await flush();
+    expect(fake.requests.filter((r) => r.url.includes('/join'))).toHaveLength(1);
+    m.prompt.shown(m.prompt.current!.seq);
     expect(m.state.joining).toBe(false);
     m.tapButton();
     await flush();
