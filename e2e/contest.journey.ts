@@ -130,7 +130,7 @@ describe('teaching contests', () => {
           if (faces.length === 3) await j.shot('contest-countdown');
           return text;
         },
-        { timeout: 15000, intervals: [200] },
+        { timeout: 15000, interval: 200 },
       )
       .toBe('开始答卷');
     const countdown = faces.slice(0, -1);
