@@ -86,15 +86,21 @@ async function faultsOf(page: Page): Promise<string[]> {
 describe('touch targets', () => {
   const j = useJourney();
 
+  /** `check(screen)` records the faults of the screen shown under its name and takes its picture. */
+  function checks() {
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await idle(j.page);
+      faults[screen] = await faultsOf(j.page);
+      await j.shot(`touch-${screen}`);
+    };
+    return { faults, check };
+  }
+
   it('every control of the sign-in pages is at least 44×44 and named', async () => {
     const { page } = j;
     await page.setViewportSize(NARROW);
-    const faults: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await idle(page);
-      faults[screen] = await faultsOf(page);
-      await j.shot(`touch-${screen}`);
-    };
+    const { faults, check } = checks();
 
     await j.open('/pages/login/index');
     await page.locator('input[name="password"]:visible').fill('secret');
@@ -118,12 +124,7 @@ describe('touch targets', () => {
     await page.setViewportSize(NARROW);
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
-    const faults: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await idle(page);
-      faults[screen] = await faultsOf(page);
-      await j.shot(`touch-${screen}`);
-    };
+    const { faults, check } = checks();
 
     await check('my-courses');
     await page.locator('.k-task-tab__switch:visible').click();
@@ -253,12 +254,7 @@ describe('touch targets', () => {
     await page.setViewportSize(NARROW);
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
-    const faults: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await idle(page);
-      faults[screen] = await faultsOf(page);
-      await j.shot(`touch-${screen}`);
-    };
+    const { faults, check } = checks();
 
     await j.open('/pages/contest/index');
     await page.locator('.k-contest-card').first().waitFor();
