@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { buttonFace } from './contest.model';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
@@ -244,5 +246,18 @@ describe('contest detail', () => {
     expect(m.state.noContest).toBe(true);
     m.openContests();
     expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args)).toEqual([['/pages/contest/index']]);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)('%s shows no title, no status, no button and starts no countdown', async (_name, data) => {
+    fake.handleHttp(() => json({ success: true, data }));
+    let m!: ReturnType<typeof createContestDetailModel>;
+    const unhandled = await unhandledDuring(async () => {
+      m = await open();
+    });
+    expect(unhandled).toEqual([]);
+    expect([m.state.contest?.title, m.state.status, m.state.button]).toEqual(['', null, null]);
+    expect(ticking.size).toBe(0);
   });
 });
