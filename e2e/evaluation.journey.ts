@@ -34,6 +34,7 @@ async function summaryOf(details: Locator) {
       els.map((el) => [
         el.querySelector('.evaluate__spread-stars')!.getAttribute('aria-label'),
         Number(el.querySelector('[role="meter"]')!.getAttribute('aria-valuenow')),
+        el.querySelector('.evaluate__spread-num')!.textContent,
       ]),
     ),
   };
@@ -71,16 +72,16 @@ describe('course evaluations and the questionnaire', () => {
 
     const mine = details.locator('.evaluate__mine');
     expect(await textOf(mine.locator('.evaluate-area__tips'))).toBe('请点击此处输入您的评价');
-    expect(await mine.getByRole('button').getAttribute('aria-label')).toBe('我的评价：0星');
+    expect(await mine.getByRole('button').getAttribute('aria-label')).toBe('我的评价：0星，请点击此处输入您的评价');
     // twelve reviews: 5★ ×5, 4★ ×5, 3★ ×1, 2★ ×1
     await expect.poll(() => summaryOf(details)).toEqual({
       average: '4.2',
       lines: [
-        ['5星', 42],
-        ['4星', 42],
-        ['3星', 8],
-        ['2星', 8],
-        ['1星', 0],
+        ['5星', 42, '5'],
+        ['4星', 42, '5'],
+        ['3星', 8, '1'],
+        ['2星', 8, '1'],
+        ['1星', 0, '0'],
       ],
     });
     const rows = details.locator('.evaluate__row');
@@ -100,8 +101,8 @@ describe('course evaluations and the questionnaire', () => {
     await idle(page);
     await j.shot('evaluation-tab-end');
 
-    // the own stars lead to the page of the own evaluation
-    await mine.getByRole('button', { name: '我的评价：0星' }).click();
+    // the own area leads to the page of the own evaluation, from its tips too, as they invite
+    await mine.locator('.evaluate-area__tips').click();
     await page.waitForURL('**/pages/course/details/evaluate-my?id=21');
     const own = page.locator(MINE);
     await expect.poll(() => textOf(own.locator('.k-nav-bar__title'))).toBe('评教管理');
@@ -115,7 +116,11 @@ describe('course evaluations and the questionnaire', () => {
       ['stars', '请填写评价内容'],
       ['spaces', '请填写评价内容'],
     ] as const) {
-      if (step === 'stars') await own.locator('.van-rate__item').nth(2).click();
+      if (step === 'stars') {
+        expect(await textOf(own.locator('.evaluate-area__count'))).toBe('未评分');
+        await own.locator('.van-rate__item').nth(2).click();
+        expect(await textOf(own.locator('.evaluate-area__count'))).toBe('3星');
+      }
       if (step === 'spaces') await own.locator('textarea').fill('   ');
       // the dimmed button is still there to be tapped, and answers with what is missing
       await upload.click({ force: true });
@@ -147,23 +152,23 @@ describe('course evaluations and the questionnaire', () => {
     // back on the tab: the own evaluation on top, counted in the figures, and no second one
     await page.waitForURL('**/pages/course/details/details?**');
     await expect.poll(() => textOf(mine.locator('.evaluate-area__tips'))).toBe(review);
-    expect(await mine.getByRole('button').getAttribute('aria-label')).toBe('我的评价：3星');
+    expect(await mine.getByRole('button').getAttribute('aria-label')).toBe(`我的评价：3星，${review}`);
     await expect.poll(() => textOf(rows.first().locator('.evaluate__name'))).toBe('我的评价');
     expect(await textOf(rows.first().locator('.evaluate__content'))).toBe(review);
     await expect.poll(() => rows.count()).toBe(13);
     await expect.poll(() => summaryOf(details)).toEqual({
       average: '4.1',
       lines: [
-        ['5星', 38],
-        ['4星', 38],
-        ['3星', 15],
-        ['2星', 8],
-        ['1星', 0],
+        ['5星', 38, '5'],
+        ['4星', 38, '5'],
+        ['3星', 15, '2'],
+        ['2星', 8, '1'],
+        ['1星', 0, '0'],
       ],
     });
     await idle(page);
     await j.shot('evaluation-tab-rated');
-    await mine.getByRole('button', { name: '我的评价：3星' }).click();
+    await mine.getByRole('button', { name: /^我的评价：3星/ }).click();
     const again = popup(page, '您已经评论过了');
     await again.waitFor();
     expect(await textOf(again.locator('.k-popup__title'))).toBe('评论提示');
@@ -178,7 +183,7 @@ describe('course evaluations and the questionnaire', () => {
     // the second course of plan 1: one chapter of it watched
     await j.open('/pages/course/details/details?planId=1&courseId=2');
     const details = await openEvaluations(page);
-    await details.locator('.evaluate__mine').getByRole('button', { name: '我的评价：0星' }).click();
+    await details.locator('.evaluate__mine').getByRole('button', { name: /^我的评价：0星/ }).click();
     const prompt = popup(page, '学习完该课程才可评价哦');
     await prompt.waitFor();
     expect(await textOf(prompt.locator('.k-popup__title'))).toBe('评论提示');
