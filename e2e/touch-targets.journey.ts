@@ -149,6 +149,16 @@ describe('touch targets', () => {
       await page.locator('.k-user-tab__item:visible').nth(tab).click();
       await check(name);
     }
+    // the own evaluation of the completed feeding course, and its questionnaire
+    await j.open('/pages/course/details/evaluate-my?id=21');
+    await page.locator('.van-rate__item').nth(3).click();
+    await check('evaluate-my');
+    await j.open('/pages/course/details/questionnaire?id=1');
+    await page.locator('.k-exam__option').first().click();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await check('questionnaire');
+    await j.open('/pages/course/details/details?planId=1&courseId=1');
+    await page.locator('.catalog__row').first().waitFor();
     // the player, its top bar a panel over the page: strip, comments, the comment bar
     await page.locator('.k-user-tab__item:visible').nth(0).click();
     await page.locator('.catalog__row[data-depth="0"]:visible').first().click();
