@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn, useRouteServer } from '../testing.js';
+import { signedIn, useRouteServer } from '../../testing.js';
 
 const route = useRouteServer();
 
