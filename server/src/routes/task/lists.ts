@@ -68,17 +68,7 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
          GROUP BY pp.id HAVING ? IS NULL OR (totalDone >= maxNum) = ?
          ORDER BY pp.id LIMIT ? OFFSET ?`,
       )
-      .all(
-        user.id,
-        category,
-        category,
-        user.id,
-        containsPattern(keyword),
-        status,
-        status,
-        limit,
-        offset,
-      );
+      .all(user.id, category, category, user.id, containsPattern(keyword), status, status, limit, offset);
     return ok(rows);
   });
 

@@ -68,8 +68,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       id === null
         ? undefined
         : (db.prepare(`SELECT ${messageColumns} FROM messages WHERE id = ? AND user_id = ?`).get(id, user.id) as
-            | MessageRow
-            | undefined);
+            MessageRow | undefined);
     if (row === undefined) return fail(messageMessages.noMessage);
     db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(
       now(),

@@ -46,7 +46,13 @@ function readShortText(fields: Fields, name: string, limit: number, message: str
 }
 
 /** A choice among `allowed` numbers; absent or empty keeps `current`. */
-function readChoice(fields: Fields, name: string, allowed: readonly number[], current: number, message: string): number {
+function readChoice(
+  fields: Fields,
+  name: string,
+  allowed: readonly number[],
+  current: number,
+  message: string,
+): number {
   const text = readText(fields, name, 20).trim();
   if (text === '') return current;
   if (!/^\d$/.test(text) || !allowed.includes(Number(text))) throw new InputError(message);
@@ -111,7 +117,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         )
         .run(orgName, orgDuty, accType, appType, user.id).changes;
       if (changed === 0) return false;
-      db.prepare('UPDATE users SET name = ?, sex = ?, avatar = ? WHERE id = ?').run(name, Number(sexText), avatar, user.id);
+      db.prepare('UPDATE users SET name = ?, sex = ?, avatar = ? WHERE id = ?').run(
+        name,
+        Number(sexText),
+        avatar,
+        user.id,
+      );
       return true;
     })();
     return saved ? ok(null, profileMessages.saved) : fail(profileMessages.reviewing);
