@@ -94,7 +94,6 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const name = readShortText(fields, 'name', Infinity, profileMessages.badName) ?? '';
     if (name === '') return fail(profileMessages.noName);
     const sexText = readText(fields, 'sex', 20).trim();
-    if (sexText === '' || sexText === '0') return fail(profileMessages.noSex);
     if (sexText !== '1' && sexText !== '2') return fail(profileMessages.noSex);
     if (!isAcceptedName(name)) return fail(profileMessages.badName);
     if ([...name].length > nameLimit) return fail(profileMessages.longName);
