@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unauthorizedClose } from '../../channel.js';
 import { codes } from '../../envelope.js';
 import { limitMessages } from '../../limits.js';
 import { smsMessages } from '../../sms.js';
@@ -31,6 +32,21 @@ const stillSignedIn = async (token: string) =>
 const signInReply = (username: string, password: string) =>
   route.app.inject({ method: 'POST', url: '/login', ...formBody({ username, password }) }).then((r) => r.json());
 
+/** A message-channel socket of the demo student's sign-in `token`, with its close code once closed. */
+async function openSocket(token: string) {
+  const userId = (await callerWith(route.app, token).get('/user/auth')).data.id;
+  let onClose: (code: number) => void = () => {};
+  const closed = new Promise<number>((resolve) => (onClose = resolve));
+  const ws = await route.app.injectWS(
+    `/socket.io/${userId}?token=${encodeURIComponent(token)}`,
+    {},
+    {
+      onInit: (socket) => socket.on('close', (code) => onClose(code)),
+    },
+  );
+  return { ws, closed };
+}
+
 /** Registers `phone` by SMS code for organisation 1001, as a new user of the app would. */
 async function registerByCode(phone: string) {
   await route.app.inject(clientGet('/user/code', '', { phone }));
@@ -43,14 +59,19 @@ async function registerByCode(phone: string) {
 }
 
 describe('the password change', () => {
-  it('checks the current password, keeps this sign-in and ends every other one', async () => {
+  it('checks the current password, keeps this sign-in and ends every other one, sockets too', async () => {
     const elsewhere = await signIn(route.app);
+    const here = await openSocket(route.me.token);
+    const there = await openSocket(elsewhere);
     expect(await changePassword(demoPassword, 'Fresh2025')).toMatchObject({
       success: true,
       message: securityMessages.passwordChanged,
     });
     expect(await stillSignedIn(route.me.token)).toBe(true);
     expect(await stillSignedIn(elsewhere)).toBe(false);
+    expect(await there.closed).toBe(unauthorizedClose);
+    expect(here.ws.readyState).toBe(here.ws.OPEN);
+    here.ws.terminate();
     expect(await signInReply(demoPhone, demoPassword)).toMatchObject({ success: false });
     expect(await signInReply(demoPhone, 'Fresh2025')).toMatchObject({ success: true });
   });
