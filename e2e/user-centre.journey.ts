@@ -46,6 +46,15 @@ async function apiGet(page: Page, path: string): Promise<{ success: boolean; dat
 const rowValue = (page: Page, title: string) =>
   textOf(page.locator(`${LOOK} .profile-row`, { hasText: title }).locator('.profile-row__value'));
 
+/** The message channel's notice of a review, confirmed as a student would. */
+async function confirmNotice(page: Page, text: string) {
+  const notice = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: text });
+  await notice.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(300);
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => notice.count()).toBe(0);
+}
+
 async function openCentre(page: Page) {
   await page.getByRole('tab', { name: '个人中心' }).click();
   await page.waitForURL('**/pages/user/index');
@@ -170,12 +179,14 @@ describe('the personal centre and the profile', () => {
     await reviewing.waitFor();
     const saves: string[] = [];
     page.on('request', (r) => r.url().endsWith('/user/info') && saves.push(r.method()));
-    await reviewing.click();
+    // the action is marked disabled for assistive technology; a finger still lands on it
+    await reviewing.click({ force: true });
     await page.waitForTimeout(500);
     expect(saves).toEqual([]);
     expect(await overlays(page).count()).toBe(0);
 
     await j.server.control('review-user', { phone: DEMO_PHONE, profile: 'approve' });
+    await confirmNotice(page, '您提交的个人资料已审核通过。');
     await edit.getByRole('button', { name: '返回' }).click();
     await page.waitForURL('**/pages/user/info-look/info-look');
     await expect.poll(() => look.locator('.info-look__badge').count()).toBe(0);
@@ -250,6 +261,7 @@ describe('the personal centre and the profile', () => {
     await j.shot('identity-under-review');
 
     await j.server.control('review-user', { phone: NEW_STUDENT, identity: 'approve' });
+    await confirmNotice(page, '您提交的实名认证已审核通过。');
     await identity.getByRole('button', { name: '返回' }).click();
     await page.waitForURL('**/pages/user/index');
     await expect.poll(() => textOf(identityRow)).toContain('已认证');

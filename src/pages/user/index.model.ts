@@ -76,6 +76,10 @@ export function createUserHomeModel(ctx: AppContext) {
     onHide() {
       prompt.close('profile');
     },
+    // a review's notice changes the verification shown here
+    onNoticeConfirmed() {
+      void commonSaveData(ctx, readRecords);
+    },
     onPullDownRefresh() {
       ctx.startLoading('加载中');
       void commonSaveData(ctx, readRecords);

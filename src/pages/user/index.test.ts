@@ -138,3 +138,14 @@ describe('signing out of the personal centre', () => {
     expect(m.state.authInfo).toMatchObject({ authStatus: 2, account: '13800000001' });
   });
 });
+
+describe('a review notice', () => {
+  it('reads the records again, so the verification shows as decided', async () => {
+    const m = await shown({}, 0);
+    expect(m.authText()).toBe('已认证');
+    fake.replyTo('/user/auth', { success: true, data: { id: 7 }, other: { ...student, authStatus: 3 } });
+    m.onNoticeConfirmed();
+    await flush(20);
+    expect(m.authText()).toBe('未通过');
+  });
+});

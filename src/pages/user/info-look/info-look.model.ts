@@ -91,6 +91,8 @@ export function createInfoLookModel(ctx: AppContext) {
 
     onLoad: readRecords,
     onShow: refresh,
+    // a review's notice changes what this page shows
+    onNoticeConfirmed: refresh,
     onPullDownRefresh() {
       refresh();
       platform.clock.setTimeout(() => platform.pages.stopPullDownRefresh(), PULL_STOP_DELAY_MS);

@@ -108,6 +108,17 @@ describe('refreshing', () => {
     expect(fake.calls.filter((c) => c.op === 'stopPullDownRefresh')).toHaveLength(1);
   });
 
+  it('a review notice reads the records again', async () => {
+    fake.replyTo('/user/auth', { success: true, data, other });
+    const m = createInfoLookModel(ctx);
+    m.onShow();
+    await flush(20);
+    fake.replyTo('/user/auth', { success: true, data, other: { ...other, checkStatus: 2 } });
+    m.onNoticeConfirmed();
+    await flush(20);
+    expect([m.badge(), m.editText()]).toEqual([null, '编辑']);
+  });
+
   it.each(notARecord)('%s as the record keeps the page whole', async (_name, body) => {
     fake.replyTo('/user/auth', { success: true, data: body, other: body });
     const m = createInfoLookModel(ctx);
