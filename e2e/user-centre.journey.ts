@@ -119,8 +119,10 @@ describe('the personal centre and the profile', () => {
     expect(await name.inputValue()).toBe('欧阳明远');
     await name.fill('陈a');
     await edit.getByRole('button', { name: '完成' }).click();
-    await dismiss(page, '姓名格式错误！');
+    await popup(page, '姓名格式错误！').waitFor();
+    await page.waitForTimeout(400);
     await j.shot('profile-editor-bad-name');
+    await dismiss(page, '姓名格式错误！');
     await name.fill('陈思源');
     await edit.getByRole('combobox', { name: '性别' }).selectOption({ label: '女' });
     await edit.getByRole('combobox', { name: '办证类型' }).selectOption({ label: '复审' });
@@ -158,6 +160,7 @@ describe('the personal centre and the profile', () => {
     await edit.getByRole('button', { name: '完成' }).click();
     const saved = popup(page, '系统提示');
     await saved.waitFor();
+    await idle(page);
     await j.shot('profile-saved');
     await saved.getByRole('button', { name: '我知道了' }).click();
     await page.waitForURL('**/pages/user/info-look/info-look');
