@@ -13,6 +13,8 @@ const views: Record<string, ViewLoader> = {
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue').then((m) => m.default),
   'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue').then((m) => m.default),
   'pages/user/index': () => import('@/pages/user/index.vue').then((m) => m.default),
+  'pages/user/news/news': () => import('@/pages/user/news/news.vue').then((m) => m.default),
+  'pages/user/news/news-details': () => import('@/pages/user/news/news-details.vue').then((m) => m.default),
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),
@@ -40,6 +42,8 @@ const views: Record<string, ViewLoader> = {
   'pages/contest/score': () => import('@/pages/contest/score.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
+  'pages/search/search': () => import('@/pages/search/search.vue').then((m) => m.default),
+  'pages/search/task-search': () => import('@/pages/search/task-search.vue').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);

@@ -6,9 +6,11 @@ import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
-/** One teacher's notice, read again on every show. */
-export function createNoticeDetailsModel(ctx: AppContext) {
-  const { api } = ctx;
+/** One teacher's notice (or a message, with its own `fetch`), read again on every show. */
+export function createNoticeDetailsModel(
+  ctx: AppContext,
+  fetch: (id: string) => ReturnType<AppContext['api']['noticeDetailsApi']> = (id) => ctx.api.noticeDetailsApi({ id }),
+) {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
@@ -21,7 +23,12 @@ export function createNoticeDetailsModel(ctx: AppContext) {
   const shown = () => Object.keys(state.notice).length > 0;
 
   function load() {
-    api.noticeDetailsApi({ id: state.id }).then(
+    // an address without an id names nothing to ask for
+    if (state.id === '') {
+      state.loadError = LOAD_FAILED_TEXT;
+      return;
+    }
+    fetch(state.id).then(
       (res) => {
         if (res.success) {
           state.notice = recordOf(res.data);
