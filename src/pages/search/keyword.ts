@@ -15,3 +15,13 @@ export function searchKeyword(typed: string): string | null {
 }
 
 export const keywordFull = (typed: string) => [...typed].length >= KEYWORD_MAX;
+
+/**
+ * The keyword a search from the bar goes out with, or null when none goes out: a blank one runs
+ * no search, one over the limit is told to the user through `say`.
+ */
+export function keywordToSend(typed: string, say: (message: string) => void): string | null {
+  const keyword = searchKeyword(typed);
+  if (keyword === null) say(KEYWORD_TOO_LONG_TEXT);
+  return keyword || null;
+}

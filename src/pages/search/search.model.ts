@@ -5,7 +5,7 @@ import { planRecords, type PlanRecord } from '@/components/major-item/major-item
 import { createPrompt } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
 import { replyMessage, textOf } from '@/libs/shape';
-import { KEYWORD_TOO_LONG_TEXT, searchKeyword } from './keyword';
+import { keywordToSend } from './keyword';
 
 /** One search shows at most this many plans and this many courses: there is no paging. */
 export const SEARCH_LIMIT = 100;
@@ -31,9 +31,8 @@ export function createSearchModel(ctx: AppContext) {
   // only the replies of the latest search may change the lists
   let latest = 0;
 
-  function refused(res: ApiReply) {
-    prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
-  }
+  const refusedLocally = (message: string) => prompt.open('message', { title: '系统提示', subTitle: message });
+  const refused = (res: ApiReply) => refusedLocally(replyMessage(res));
 
   function ask(
     call: ReturnType<typeof api.searchPlansApi>,
@@ -55,9 +54,8 @@ export function createSearchModel(ctx: AppContext) {
   }
 
   function search() {
-    const keyword = searchKeyword(state.paramData.keyword);
-    if (keyword === '') return;
-    if (keyword === null) return prompt.open('message', { title: '系统提示', subTitle: KEYWORD_TOO_LONG_TEXT });
+    const keyword = keywordToSend(state.paramData.keyword, refusedLocally);
+    if (keyword === null) return;
     latest += 1;
     const query = { ...state.paramData, keyword };
     // plans are asked first, as they head the results

@@ -7,7 +7,7 @@ import { createPagedList } from '@/libs/paged-reload';
 import { replyMessage, textOf } from '@/libs/shape';
 import { recordQuery } from '@/pages/task/index.model';
 import type { TimerId } from '@/platform/types';
-import { KEYWORD_TOO_LONG_TEXT, searchKeyword } from './keyword';
+import { keywordToSend } from './keyword';
 
 export const PAGE_LIMIT = 10;
 export const NEXT_PAGE_DELAY_MS = 500;
@@ -39,6 +39,7 @@ export function createTaskSearchModel(ctx: AppContext) {
   });
   const prompt = createPrompt({ title: '系统提示', subTitle: '' });
   let nextPage: TimerId | null = null;
+  const say = (message: string) => prompt.open('message', { title: '系统提示', subTitle: message });
 
   // A page that never arrived is asked for again on the next reach of the bottom.
   function giveBack(page: number | undefined) {
@@ -60,7 +61,7 @@ export function createTaskSearchModel(ctx: AppContext) {
     },
     refused(res, page) {
       giveBack(page);
-      prompt.open('message', { title: '系统提示', subTitle: replyMessage(res) });
+      say(replyMessage(res));
     },
     lost: giveBack,
   });
@@ -71,9 +72,8 @@ export function createTaskSearchModel(ctx: AppContext) {
   }
 
   function search() {
-    const keyword = searchKeyword(state.bankParam.keyword);
-    if (keyword === '') return;
-    if (keyword === null) return prompt.open('message', { title: '系统提示', subTitle: KEYWORD_TOO_LONG_TEXT });
+    const keyword = keywordToSend(state.bankParam.keyword, say);
+    if (keyword === null) return;
     stopPaging();
     state.searched = keyword;
     state.bankParam.page = 1;

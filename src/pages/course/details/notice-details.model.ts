@@ -6,11 +6,16 @@ import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
-/** One teacher's notice (or a message, with its own `fetch`), read again on every show. */
-export function createNoticeDetailsModel(
-  ctx: AppContext,
-  fetch: (id: string) => ReturnType<AppContext['api']['noticeDetailsApi']> = (id) => ctx.api.noticeDetailsApi({ id }),
-) {
+/** Where each kind of notice is read: a course's notice, or a message to the user (which the read marks read). */
+const reads = {
+  notice: (ctx: AppContext, id: string) => ctx.api.noticeDetailsApi({ id }),
+  message: (ctx: AppContext, id: string) => ctx.api.msgDetailApi({ id }),
+};
+
+export type NoticeKind = keyof typeof reads;
+
+/** One teacher's notice or one message, read again on every show. */
+export function createNoticeDetailsModel(ctx: AppContext, kind: NoticeKind = 'notice') {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
@@ -28,7 +33,7 @@ export function createNoticeDetailsModel(
       state.loadError = LOAD_FAILED_TEXT;
       return;
     }
-    fetch(state.id).then(
+    reads[kind](ctx, state.id).then(
       (res) => {
         if (res.success) {
           state.notice = recordOf(res.data);

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { createTestContext } from '@/testing/page-context';
-import { createNewsDetailsModel } from './news-details.model';
+import { createNoticeDetailsModel } from '@/pages/course/details/notice-details.model';
 
 let fake: FakePlatform;
 let ctx: AppContext;
@@ -20,7 +20,7 @@ const message = {
 };
 
 function opened(id: string) {
-  const m = createNewsDetailsModel(ctx);
+  const m = createNoticeDetailsModel(ctx, 'message');
   m.onLoad({ id });
   m.onShow();
   return m;
