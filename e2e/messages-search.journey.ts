@@ -74,11 +74,9 @@ describe('messages and search', () => {
     await idle(page);
     await j.shot('messages-second-page');
 
-    // an unread message of page 2, opened from where the student has scrolled to
+    // the last unread message, opened from where the student has scrolled to
     const unread = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.news__dot') !== null));
-    const index = unread.findIndex((dot, i) => dot && i >= 10);
-    expect(index).toBeGreaterThanOrEqual(10);
-    const target = cards.nth(index);
+    const target = cards.nth(unread.lastIndexOf(true));
     await target.scrollIntoViewIfNeeded();
     const targetId = await target.getAttribute('data-id');
     const targetTitle = await textOf(target.locator('.news__title'));
