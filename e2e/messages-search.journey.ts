@@ -121,6 +121,7 @@ describe('messages and search', () => {
       .poll(() => search.locator('.k-search-box input').getAttribute('placeholder'))
       .toBe('请输入您想要的内容进行搜索');
     expect(await search.locator('main').count()).toBe(0);
+    await idle(page);
     await j.shot('search-empty');
 
     await typeKeyword(page, search, '数控');
@@ -173,8 +174,8 @@ describe('messages and search', () => {
     await page.locator('[data-page-path="pages/task/index"]').getByRole('button', { name: '搜索' }).click();
     await page.waitForURL('**/pages/search/task-search');
     const search = page.locator(TASK_SEARCH);
-    await typeKeyword(page, search, '题');
-    expect(bankQueries).toEqual([{ keyword: '题', status: '', page: '1', limit: '10' }]);
+    await typeKeyword(page, search, '专项练习');
+    expect(bankQueries).toEqual([{ keyword: '专项练习', status: '', page: '1', limit: '10' }]);
     const cards = search.locator('.k-bank-card');
     await j.shot('bank-search-first-page');
     expect(await cards.count()).toBe(10);
@@ -189,7 +190,9 @@ describe('messages and search', () => {
     const reviewTitle = await textOf(review.locator('.k-major-label'));
     await review.click();
     await page.waitForURL('**/pages/task/review/review-detail?item=*');
-    expect(JSON.parse(new URL(page.url()).searchParams.get('item')!)).toMatchObject({ title: reviewTitle });
+    expect(JSON.parse(decodeURIComponent(new URL(page.url()).searchParams.get('item')!))).toMatchObject({
+      title: reviewTitle,
+    });
     await page.locator('[data-page-path="pages/task/review/review-detail"] .k-exam__question').waitFor();
     await page.goBack();
     await page.waitForURL('**/pages/search/task-search');

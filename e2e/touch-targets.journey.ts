@@ -190,7 +190,7 @@ describe('touch targets', () => {
     await page.locator('.k-course-item__card:visible').first().waitFor();
     await check('search');
     await j.open('/pages/search/task-search');
-    await page.locator('.k-search-box input:visible').fill('题');
+    await page.locator('.k-search-box input:visible').fill('专项练习');
     await page.locator('.k-bank-card:visible').first().waitFor();
     await check('task-search');
     // an exam opened by its address, as its card opens it
