@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { idle, signInAsDemoStudent } from './app';
+import { idle, scrollToEnd, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const NEWS = '[data-page-path="pages/user/news/news"]';
@@ -11,19 +11,6 @@ const HTML_KEYWORD = '<img src=x onerror=alert(1)>';
 
 const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '').trim();
 
-/** Scrolls down in steps, as a finger does, until the end of the page is in view. */
-async function scrollToEnd(page: Page, screen: Locator) {
-  const scroller = screen.locator('.k-page-scroll');
-  for (let i = 0; i < 40; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy({ top: 400, behavior: 'auto' });
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
-    await page.waitForTimeout(40);
-    if (atEnd) return;
-  }
-}
-
 /** The requests of one endpoint from now on, as their query records. */
 function watchQueries(page: Page, pathname: string) {
   const seen: Record<string, string>[] = [];
@@ -32,6 +19,14 @@ function watchQueries(page: Page, pathname: string) {
     if (url.pathname === pathname) seen.push(Object.fromEntries(url.searchParams));
   });
   return seen;
+}
+
+/** Signs the demo student in and opens a tab of the app. */
+async function signedInAt(page: Page, open: (path: string) => Promise<void>, tab: string, path: string) {
+  await open('/pages/login/index');
+  await signInAsDemoStudent(page);
+  await page.locator('.k-tabbar__item', { hasText: tab }).click();
+  await page.waitForURL(`**/${path}`);
 }
 
 /** Types into the search bar as a user does and waits out the bar's quiet time and the reply. */
@@ -48,10 +43,7 @@ describe('messages and search', () => {
   it('pages the messages, reads an unread one and comes back to it read, in place, without repeats', async () => {
     const { page } = j;
     const listQueries = watchQueries(page, '/app/msg/page');
-    await j.open('/pages/login/index');
-    await signInAsDemoStudent(page);
-    await page.locator('.k-tabbar__item', { hasText: '个人中心' }).click();
-    await page.waitForURL('**/pages/user/index');
+    await signedInAt(page, j.open, '个人中心', 'pages/user/index');
     await page.getByRole('button', { name: /消息中心/ }).click();
     await page.waitForURL('**/pages/user/news/news');
     const news = page.locator(NEWS);
@@ -165,10 +157,7 @@ describe('messages and search', () => {
   it('finds question banks, pages them and opens each kind in its own page', async () => {
     const { page } = j;
     const bankQueries = watchQueries(page, '/app/prac/page');
-    await j.open('/pages/login/index');
-    await signInAsDemoStudent(page);
-    await page.locator('.k-tabbar__item', { hasText: '任务中心' }).click();
-    await page.waitForURL('**/pages/task/index');
+    await signedInAt(page, j.open, '任务中心', 'pages/task/index');
     await idle(page);
     bankQueries.length = 0;
     await page.locator('[data-page-path="pages/task/index"]').getByRole('button', { name: '搜索' }).click();
