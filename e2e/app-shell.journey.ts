@@ -11,6 +11,8 @@ const noTopBar = new Set([
   'pages/course/index',
   'pages/course/course-play/course-play',
   'pages/task/home-work/work-details',
+  'pages/search/search',
+  'pages/search/task-search',
 ]);
 
 // pages that name themselves from their query; opened without one, this is their title

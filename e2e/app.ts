@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The seeded demo student (the demo password is the server's default setting). */
 export const DEMO_PHONE = '13800000001';
@@ -41,4 +41,17 @@ export async function pullDown(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Scrolls a page down in steps, as a finger does, until its end is in view. */
+export async function scrollToEnd(page: Page, screen: Locator) {
+  const scroller = screen.locator('.k-page-scroll');
+  for (let i = 0; i < 40; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollBy({ top: 400, behavior: 'auto' });
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(40);
+    if (atEnd) return;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { idle, pullDown, signInAsDemoStudent } from './app';
+import type { Locator } from 'playwright-core';
+import { idle, pullDown, scrollToEnd, signInAsDemoStudent } from './app';
 import { useJourney } from './harness';
 
 const HOME = '[data-page-path="pages/course/index"]';
@@ -8,19 +8,6 @@ const LIST_END = '— 查看其他技能课程 —';
 
 const scrollTo = (home: Locator, top: number) =>
   home.locator('.k-page-scroll').evaluate((el, to) => el.scrollTo({ top: to, behavior: 'auto' }), top);
-
-/** Scrolls down in steps, as a finger does, until the end of the page is in view. */
-async function scrollToEnd(page: Page, home: Locator) {
-  const scroller = home.locator('.k-page-scroll');
-  for (let i = 0; i < 40; i++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollBy({ top: 400, behavior: 'auto' });
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
-    await page.waitForTimeout(40);
-    if (atEnd) return;
-  }
-}
 
 describe('my courses', () => {
   const j = useJourney();

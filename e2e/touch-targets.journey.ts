@@ -178,6 +178,21 @@ describe('touch targets', () => {
     await check('task-centre-exercise-choice');
     await j.open('/pages/user/index');
     await check('personal-centre');
+    await page.getByRole('button', { name: /消息中心/ }).click();
+    await page.locator('.news__card:visible').first().click();
+    await page.locator('.k-notice-center__title:visible').waitFor();
+    await check('message-details');
+    await page.locator('.k-nav-bar__back:visible').click();
+    await page.locator('.news__card:visible').first().waitFor();
+    await check('messages');
+    await j.open('/pages/search/search');
+    await page.locator('.k-search-box input:visible').fill('数控');
+    await page.locator('.k-course-item__card:visible').first().waitFor();
+    await check('search');
+    await j.open('/pages/search/task-search');
+    await page.locator('.k-search-box input:visible').fill('专项练习');
+    await page.locator('.k-bank-card:visible').first().waitFor();
+    await check('task-search');
     for (const [path, screen] of [
       ['info-look/info-look', 'profile-view'],
       ['info-edit/info-edit', 'profile-editor'],

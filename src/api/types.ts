@@ -136,6 +136,18 @@ export interface NoticeRow {
   createTime?: string | null;
 }
 
+/** One row of the user's message list. */
+export interface MessageRecord extends Rest {
+  id?: Id;
+  title?: string | null;
+  /** Plain text, shown in one line. */
+  content?: string | null;
+  /** One picture address; may be empty. */
+  picUrls?: string | null;
+  /** Whether the user has opened it. */
+  browsed?: boolean | number | string | null;
+}
+
 /** A notice or a message in full. */
 export interface NoticeRecord extends Rest {
   title?: string | null;

@@ -16,6 +16,8 @@ const views: Record<string, ViewLoader> = {
   'pages/user/info-look/info-look': () => import('@/pages/user/info-look/info-look.vue').then((m) => m.default),
   'pages/user/info-edit/info-edit': () => import('@/pages/user/info-edit/info-edit.vue').then((m) => m.default),
   'pages/user/info-edit/identity': () => import('@/pages/user/info-edit/identity.vue').then((m) => m.default),
+  'pages/user/news/news': () => import('@/pages/user/news/news.vue').then((m) => m.default),
+  'pages/user/news/news-details': () => import('@/pages/user/news/news-details.vue').then((m) => m.default),
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
     import('@/pages/course/details/notice-details.vue').then((m) => m.default),
@@ -43,6 +45,8 @@ const views: Record<string, ViewLoader> = {
   'pages/contest/score': () => import('@/pages/contest/score.vue').then((m) => m.default),
   'pages/dev/upload': () => import('@/pages/dev/upload/upload.vue').then((m) => m.default),
   'pages/webview/web-view': () => import('@/pages/webview/web-view/web-view.vue').then((m) => m.default),
+  'pages/search/search': () => import('@/pages/search/search.vue').then((m) => m.default),
+  'pages/search/task-search': () => import('@/pages/search/task-search.vue').then((m) => m.default),
 };
 
 const placeholder: ViewLoader = () => import('@/pages/placeholder.vue').then((m) => m.default);

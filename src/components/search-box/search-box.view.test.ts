@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '@/platform/fake';
 import { mountWithApp } from '../shared/testing';
 import SearchBox from './search-box.vue';
 
@@ -43,7 +44,21 @@ describe('searchBox', () => {
     expect(wrapper.find('.k-search-box__back').exists()).toBe(arrow);
     if (!arrow) return;
     await wrapper.get('.k-search-box__back').trigger('click');
-    expect(fake.calls.filter((c) => c.op === 'navigateBack')).toHaveLength(1);
+    expect(fake.calls.filter((c) => c.op === 'reLaunch').map((c) => c.args[0])).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    ['a page below', true, '返回', 'navigateBack'],
+    ['opened alone by its address', false, '返回首页', 'reLaunch'],
+  ])('with %s the arrow is named "%s" and leads there', async (_n, below, name, op) => {
+    const fake = createFakePlatform();
+    if (below) await fake.pages.navigateTo('/pages/course/find/find');
+    await fake.pages.navigateTo('/pages/search/search');
+    const { wrapper } = mountWithApp(SearchBox, {}, fake);
+    const back = wrapper.get('.k-search-box__back');
+    expect(back.attributes('aria-label')).toBe(name);
+    await back.trigger('click');
+    expect(fake.calls.filter((c) => c.op === 'navigateBack' || c.op === 'reLaunch').map((c) => c.op)).toEqual([op]);
   });
 
   it('typing stops at maxlength (50 unless set)', async () => {

@@ -6,9 +6,16 @@ import { createPrompt } from '@/components/user-popup/prompt';
 import { recordOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
-/** One teacher's notice, read again on every show. */
-export function createNoticeDetailsModel(ctx: AppContext) {
-  const { api } = ctx;
+/** Where each kind of notice is read: a course's notice, or a message to the user (which the read marks read). */
+const reads = {
+  notice: (ctx: AppContext, id: string) => ctx.api.noticeDetailsApi({ id }),
+  message: (ctx: AppContext, id: string) => ctx.api.msgDetailApi({ id }),
+};
+
+export type NoticeKind = keyof typeof reads;
+
+/** One teacher's notice or one message, read again on every show. */
+export function createNoticeDetailsModel(ctx: AppContext, kind: NoticeKind = 'notice') {
   const state = reactive({
     id: '',
     notice: {} as NoticeRecord,
@@ -21,7 +28,12 @@ export function createNoticeDetailsModel(ctx: AppContext) {
   const shown = () => Object.keys(state.notice).length > 0;
 
   function load() {
-    api.noticeDetailsApi({ id: state.id }).then(
+    // an address without an id names nothing to ask for
+    if (state.id === '') {
+      state.loadError = LOAD_FAILED_TEXT;
+      return;
+    }
+    reads[kind](ctx, state.id).then(
       (res) => {
         if (res.success) {
           state.notice = recordOf(res.data);
