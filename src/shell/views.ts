@@ -12,6 +12,9 @@ const views: Record<string, ViewLoader> = {
   'pages/login/register': () => import('@/pages/login/register.vue').then((m) => m.default),
   'pages/login/protocol/index': () => import('@/pages/login/protocol/index.vue').then((m) => m.default),
   'pages/login/protocol/privacy': () => import('@/pages/login/protocol/privacy.vue').then((m) => m.default),
+  'pages/user/password/password': () => import('@/pages/user/password/password.vue').then((m) => m.default),
+  'pages/user/phone/phone': () => import('@/pages/user/phone/phone.vue').then((m) => m.default),
+  'pages/user/skill/skill': () => import('@/pages/user/skill/skill.vue').then((m) => m.default),
   'pages/user/index': () => import('@/pages/user/index.vue').then((m) => m.default),
   'pages/course/details/details': () => import('@/pages/course/details/details.vue').then((m) => m.default),
   'pages/course/details/notice-details': () =>
