@@ -13,8 +13,18 @@ export const CHANGED_TEXT = '密码修改成功!';
 /** The three fields: the current password, the new one, and the new one again. */
 export const PASSWORD_FIELDS = [
   { label: '请输入原密码', placeholder: '请输入原始密码', error: '原密码不正确', autocomplete: 'current-password' },
-  { label: '请输入新密码', placeholder: '请输入新密码', error: '格式:8-20位数字加字母组合', autocomplete: 'new-password' },
-  { label: '请再次输入新密码', placeholder: '请确认新密码', error: '两次输入的密码不一致', autocomplete: 'new-password' },
+  {
+    label: '请输入新密码',
+    placeholder: '请输入新密码',
+    error: '格式:8-20位数字加字母组合',
+    autocomplete: 'new-password',
+  },
+  {
+    label: '请再次输入新密码',
+    placeholder: '请确认新密码',
+    error: '两次输入的密码不一致',
+    autocomplete: 'new-password',
+  },
 ] as const;
 
 export type FieldIndex = 0 | 1 | 2;

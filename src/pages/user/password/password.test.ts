@@ -155,7 +155,12 @@ describe('the change', () => {
     await flush(20);
     expect(sent()).toEqual([{ oldPassword: 'Old12345', newPassword: 'New12345' }]);
     expect(server.current).toBe('New12345');
-    expect(showPrompt(m.prompt)).toEqual({ imgName: 'rocket', title: '修改提示', subTitle: '密码修改成功!', disable: false });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'rocket',
+      title: '修改提示',
+      subTitle: '密码修改成功!',
+      disable: false,
+    });
     m.onResultConfirm();
     expect(backs()).toBe(1);
   });
@@ -203,7 +208,11 @@ describe('the remembered sign-in after a change', () => {
   it.each([
     ['this account’s password', { id: PHONE, password: 'Old12345' }, { id: PHONE, password: 'New12345' }],
     ['nothing remembered', null, null],
-    ['another number’s password', { id: '13900000002', password: 'Pass1234' }, { id: '13900000002', password: 'Pass1234' }],
+    [
+      'another number’s password',
+      { id: '13900000002', password: 'Pass1234' },
+      { id: '13900000002', password: 'Pass1234' },
+    ],
   ])('with %s', async (_name, saved, after) => {
     fake.passwordManager = { saved, handsOver: true };
     serve();

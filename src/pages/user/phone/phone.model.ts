@@ -91,14 +91,11 @@ export function createPhoneModel(ctx: AppContext) {
     }
     state.codeBtn = true;
     state.second = CODE_SECONDS;
-    api.ChgCodeApi({ phone, code }).then(
-      (res) => {
-        if (res.success) return startCountdown();
-        codeWaitOver();
-        prompt.open('result', warnContent('系统提示', replyMessage(res)));
-      },
-      codeWaitOver,
-    );
+    api.ChgCodeApi({ phone, code }).then((res) => {
+      if (res.success) return startCountdown();
+      codeWaitOver();
+      prompt.open('result', warnContent('系统提示', replyMessage(res)));
+    }, codeWaitOver);
   }
 
   /**

@@ -222,7 +222,12 @@ describe('changing the number', () => {
     m.onCode(CODE);
     m.confirm();
     await flush(20);
-    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '验证码不正确', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({
+      imgName: 'warn',
+      title: '系统提示',
+      subTitle: '验证码不正确',
+      disable: true,
+    });
     m.onResultConfirm();
     expect(fake.calls.filter((c) => c.op === 'reLaunch')).toEqual([]);
     expect(m.state.paramData).toEqual({ phone: NEW, code: CODE });

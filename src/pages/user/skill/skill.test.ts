@@ -28,7 +28,8 @@ function serve() {
   };
   fake.handleHttp((req) => {
     const path = new URL(req.url).pathname;
-    const reply = path === '/app/skill/page' ? server.certificates : path === '/app/uc/progress' ? server.progress : null;
+    const reply =
+      path === '/app/skill/page' ? server.certificates : path === '/app/uc/progress' ? server.progress : null;
     if (reply === null) return json({ success: false, message: 'unexpected' });
     return scriptedReply(reply, (release) => (server.release = release));
   });
