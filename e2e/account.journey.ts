@@ -79,9 +79,7 @@ describe('password, phone number and skills', () => {
     await field(1).fill('12345678');
     await field(2).fill('12345679');
     await button.click();
-    await expect
-      .poll(() => errors.allTextContents())
-      .toEqual(['格式:8-20位数字加字母组合', '两次输入的密码不一致']);
+    await expect.poll(() => errors.allTextContents()).toEqual(['格式:8-20位数字加字母组合', '两次输入的密码不一致']);
     await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true');
     await idle(page);
     await j.shot('password-bad-new');

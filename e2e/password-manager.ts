@@ -31,7 +31,10 @@ export async function installPasswordManager(context: BrowserContext): Promise<P
     return { id, password };
   });
   await context.addInitScript(() => {
-    type Call = (op: string, entry?: { id: string; password: string }) => Promise<{ id: string; password: string } | null>;
+    type Call = (
+      op: string,
+      entry?: { id: string; password: string },
+    ) => Promise<{ id: string; password: string } | null>;
     const call = (window as unknown as { korvessaPasswordManager: Call }).korvessaPasswordManager;
     class PasswordCredential {
       readonly type = 'password';
