@@ -12,7 +12,13 @@ export const CHANGED_TEXT = '密码修改成功!';
 
 /** The three fields: the current password, the new one, and the new one again. */
 export const PASSWORD_FIELDS = [
-  { label: '请输入原密码', placeholder: '请输入原始密码', error: '原密码不正确', autocomplete: 'current-password' },
+  {
+    name: '原密码',
+    label: '请输入原密码',
+    placeholder: '请输入原始密码',
+    error: '原密码不正确',
+    autocomplete: 'current-password',
+  },
   {
     label: '请输入新密码',
     placeholder: '请输入新密码',

@@ -39,6 +39,13 @@ export interface Certificate {
   date: string;
 }
 
+/** A heading of two parts (a major and its level or skill), a space between them to read them apart. */
+const heading = (...parts: unknown[]) =>
+  parts
+    .map((p) => textOf(p))
+    .filter((p) => p !== '')
+    .join(' ');
+
 /** A progress value in whole percent: -1 means the skill asks for none; absent or unreadable is 0. */
 export function progressValue(value: unknown): number {
   const n = numberOf(value);
@@ -49,7 +56,7 @@ export function progressValue(value: unknown): number {
 /** The skills as shown: a heading of major and level, and the rows the skill requires. */
 export function skillProgressList(data: unknown): SkillProgress[] {
   return recordsOf<SkillProgressRecord>(data).map((r) => ({
-    heading: `${textOf(r.mjName)}${textOf(r.label)}`,
+    heading: heading(r.mjName, r.label),
     rows: PROGRESS_ROWS.flatMap((row) => {
       const value = progressValue(r[row.key]);
       return value === -1 ? [] : [{ ...row, value }];
@@ -60,7 +67,7 @@ export function skillProgressList(data: unknown): SkillProgress[] {
 /** The certificates as shown, in the server's order. */
 export function certificateList(data: unknown): Certificate[] {
   return recordsOf<CertificateRecord>(data).map((r) => ({
-    heading: `${textOf(r.mjName)}${textOf(r.name)}`,
+    heading: heading(r.mjName, r.name),
     picture: textOf(r.picUrl),
     date: textOf(r.haveDate).split(' ')[0],
   }));

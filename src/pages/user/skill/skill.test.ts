@@ -69,20 +69,27 @@ describe('reading the replies', () => {
 
   it('leaves out the rows a skill does not require and shows absent ones at 0', () => {
     const [electric, welder] = skillProgressList(PROGRESS);
-    expect(electric.heading).toBe('电工中级');
+    expect(electric.heading).toBe('电工 中级');
     expect(electric.rows.map((r) => [r.title, r.caption, r.value])).toEqual([
       ['课程内容', '学习进度：', 50],
       ['我的作品', '提交进度：', 20],
       ['线上考试', '完成进度：', 0],
     ]);
-    expect(welder).toEqual({ heading: '焊工初级', rows: [] });
+    expect(welder).toEqual({ heading: '焊工 初级', rows: [] });
   });
 
   it('shows only the date of a certificate', () => {
     expect(certificateList(CERTIFICATES)).toEqual([
-      { heading: '电工中级证书', picture: '/media/cert-1.png', date: '2026-05-12' },
-      { heading: '钳工初级证书', picture: '', date: '2025-11-02' },
+      { heading: '电工 中级证书', picture: '/media/cert-1.png', date: '2026-05-12' },
+      { heading: '钳工 初级证书', picture: '', date: '2025-11-02' },
     ]);
+  });
+
+  it('a heading missing one part has no stray space', () => {
+    expect(certificateList([{ name: '中级证书', haveDate: '' }])).toEqual([
+      { heading: '中级证书', picture: '', date: '' },
+    ]);
+    expect(skillProgressList([{ mjName: '电工', label: null }])[0].heading).toBe('电工');
   });
 
   it.each(notAList)('%s in either reply is an empty list', (_name, data) => {
@@ -90,7 +97,7 @@ describe('reading the replies', () => {
   });
 
   it('skips what is not a record in a list', () => {
-    expect(skillProgressList([...nonRecords, PROGRESS[1]])).toEqual([{ heading: '焊工初级', rows: [] }]);
+    expect(skillProgressList([...nonRecords, PROGRESS[1]])).toEqual([{ heading: '焊工 初级', rows: [] }]);
     expect(certificateList([...nonRecords]).length).toBe(0);
   });
 });
@@ -160,6 +167,6 @@ describe('the page', () => {
     await flush(20);
     late();
     await flush(20);
-    expect(m.state.progress.map((s) => s.heading)).toEqual(['焊工初级']);
+    expect(m.state.progress.map((s) => s.heading)).toEqual(['焊工 初级']);
   });
 });
