@@ -229,4 +229,33 @@ describe('password, phone number and skills', () => {
     await page.locator('.k-nav-bar__back:visible').click();
     await page.waitForURL('**/pages/user/index');
   });
+
+  it('says in words when there are no skills or certificates, and offers a retry when they cannot be read', async () => {
+    const { page } = j;
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    let progress: unknown = { success: true, code: 0, message: '', data: [] };
+    await page.route('**/app/uc/progress*', (route) => route.fulfill({ json: progress }));
+    await page.route('**/app/skill/page*', (route) =>
+      route.fulfill({ json: { success: true, code: 0, message: '', data: [] } }),
+    );
+    await openFromCentre(page, '技能中心', 'pages/user/skill/skill');
+    const skill = page.locator(SKILL);
+    await skill.getByText('暂无技能进度').waitFor();
+    await idle(page);
+    await j.shot('skill-progress-empty');
+    await skill.getByRole('tab', { name: '获得证书' }).click();
+    await skill.getByText('暂无获得的证书').waitFor();
+    await j.shot('skill-certificates-empty');
+
+    await page.locator('.k-nav-bar__back:visible').click();
+    progress = { success: false, code: 0, message: '技能进度暂时无法统计', data: null };
+    await page.locator(CENTRE).getByRole('button', { name: '技能中心' }).click();
+    await skill.getByText('技能进度暂时无法统计').waitFor();
+    await idle(page);
+    await j.shot('skill-failed');
+    progress = { success: true, code: 0, message: '', data: [] };
+    await skill.getByRole('button', { name: '重新加载' }).click();
+    await skill.getByText('暂无技能进度').waitFor();
+  });
 });
