@@ -20,12 +20,14 @@ export const PASSWORD_FIELDS = [
     autocomplete: 'current-password',
   },
   {
+    name: '新密码',
     label: '请输入新密码',
     placeholder: '请输入新密码',
     error: '格式:8-20位数字加字母组合',
     autocomplete: 'new-password',
   },
   {
+    name: '确认新密码',
     label: '请再次输入新密码',
     placeholder: '请确认新密码',
     error: '两次输入的密码不一致',
