@@ -81,6 +81,8 @@ describe('password, phone number and skills', () => {
     await button.click();
     await expect.poll(() => errors.allTextContents()).toEqual(['格式:8-20位数字加字母组合', '两次输入的密码不一致']);
     await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true');
+    for (const name of ['清空新密码', '清空确认新密码'])
+      expect(await form.getByRole('button', { name }).count()).toBe(1);
     await idle(page);
     await j.shot('password-bad-new');
     expect(sent).toBe(0);
