@@ -131,8 +131,9 @@ describe('task centre', () => {
       '作业 进行中': 2,
       '练习 进行中': 3,
       '作品 进行中': 1,
-      '模拟题 进行中': 3,
-      '复习题 进行中': 1,
+      // The first page of 11 (the practice banks of plan 4 among them) and all 5.
+      '模拟题 进行中': 10,
+      '复习题 进行中': 5,
     });
     // an empty kind says what is empty
     await chooseStatus(tab, '已完成');

@@ -86,15 +86,21 @@ async function faultsOf(page: Page): Promise<string[]> {
 describe('touch targets', () => {
   const j = useJourney();
 
+  /** `check(screen)` records the faults of the screen shown under its name and takes its picture. */
+  function checks() {
+    const faults: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await idle(j.page);
+      faults[screen] = await faultsOf(j.page);
+      await j.shot(`touch-${screen}`);
+    };
+    return { faults, check };
+  }
+
   it('every control of the sign-in pages is at least 44×44 and named', async () => {
     const { page } = j;
     await page.setViewportSize(NARROW);
-    const faults: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await idle(page);
-      faults[screen] = await faultsOf(page);
-      await j.shot(`touch-${screen}`);
-    };
+    const { faults, check } = checks();
 
     await j.open('/pages/login/index');
     await page.locator('input[name="password"]:visible').fill('secret');
@@ -118,12 +124,7 @@ describe('touch targets', () => {
     await page.setViewportSize(NARROW);
     await j.open('/pages/login/index');
     await signInAsDemoStudent(page);
-    const faults: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await idle(page);
-      faults[screen] = await faultsOf(page);
-      await j.shot(`touch-${screen}`);
-    };
+    const { faults, check } = checks();
 
     await check('my-courses');
     await page.locator('.k-task-tab__switch:visible').click();
@@ -148,6 +149,16 @@ describe('touch targets', () => {
       await page.locator('.k-user-tab__item:visible').nth(tab).click();
       await check(name);
     }
+    // the own evaluation of the completed feeding course, and its questionnaire
+    await j.open('/pages/course/details/evaluate-my?id=21');
+    await page.locator('.van-rate__item').nth(3).click();
+    await check('evaluate-my');
+    await j.open('/pages/course/details/questionnaire?id=1');
+    await page.locator('.k-exam__option').first().click();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await check('questionnaire');
+    await j.open('/pages/course/details/details?planId=1&courseId=1');
+    await page.locator('.catalog__row').first().waitFor();
     // the player, its top bar a panel over the page: strip, comments, the comment bar
     await page.locator('.k-user-tab__item:visible').nth(0).click();
     await page.locator('.catalog__row[data-depth="0"]:visible').first().click();
@@ -257,6 +268,36 @@ describe('touch targets', () => {
     await j.open('/pages/webview/web-view');
     await page.frameLocator('iframe.k-web-view').locator('.upload__input:enabled').waitFor({ state: 'attached' });
     await check('web-upload');
+
+    expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
+  });
+
+  it('every control of the contest pages is at least 44×44 and named', async () => {
+    const { page } = j;
+    await page.setViewportSize(NARROW);
+    await j.open('/pages/login/index');
+    await signInAsDemoStudent(page);
+    const { faults, check } = checks();
+
+    await j.open('/pages/contest/index');
+    await page.locator('.k-contest-card').first().waitFor();
+    await check('contests');
+    // sign-up open, the paper, the score table, and the pages opened without a contest
+    for (const [id, button, name] of [
+      [1, '报名中', 'contest-sign-up'],
+      [4, '开始答卷', 'contest-paper-button'],
+      [6, '查看成绩', 'contest-marked'],
+    ] as const) {
+      await j.open(`/pages/contest/detail?id=${id}`);
+      await page.getByRole('button', { name: button }).waitFor();
+      await check(name);
+    }
+    await page.getByRole('button', { name: '查看成绩' }).click();
+    await page.locator('.contest-score__table tbody tr').first().waitFor();
+    await check('contest-score');
+    await j.open('/pages/contest/detail');
+    await page.getByRole('button', { name: '去竞赛列表' }).waitFor();
+    await check('contest-no-contest');
 
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((k) => [k, []])));
   });

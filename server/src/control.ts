@@ -4,6 +4,7 @@ import type { Db } from './db.js';
 import { contestCommands } from './control-contests.js';
 import { registrationCommands } from './control-registrations.js';
 import { taskCommands } from './control-tasks.js';
+import { userCommands } from './control-users.js';
 import { codes, fail, messages, ok } from './envelope.js';
 import { InputError, isMobileNumber, payloadOf, readText, type Fields } from './input.js';
 import { resetDatabase } from './seed/index.js';
@@ -119,4 +120,5 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
   registrationCommands(app, (fields) => namedUser(db, fields));
   taskCommands(app, (fields) => namedUser(db, fields));
   contestCommands(app);
+  userCommands(app, (fields) => namedUser(db, fields));
 }

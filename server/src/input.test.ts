@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { containsPattern, InputError, readKeyword } from './input.js';
 import { clientGet, demoPassword, demoPhone, formBody, jsonBody, testServer, type TestServer } from './testing.js';
 
 let server: TestServer;
@@ -69,4 +70,28 @@ describe('request bodies', () => {
       expect(reply.json()).toMatchObject({ success: false, code: 404, message: '请求的地址不存在' });
     }
   });
+});
+
+describe('search keywords', () => {
+  it.each([
+    ['  电工  ', '电工'],
+    ['', ''],
+    [undefined, ''],
+    ['字'.repeat(50), '字'.repeat(50)],
+    // Counted in characters, not UTF-16 units: fifty of a character outside the basic plane pass.
+    ['𠀀'.repeat(50), '𠀀'.repeat(50)],
+  ])('reads %j as %j', (keyword, expected) => {
+    expect(readKeyword(keyword === undefined ? {} : { keyword })).toBe(expected);
+  });
+
+  it.each([['字'.repeat(51)], [` ${'a'.repeat(51)} `]])('refuses a keyword over 50 characters', (keyword) => {
+    expect(() => readKeyword({ keyword })).toThrow(new InputError('搜索内容不能超过50个字'));
+  });
+
+  it.each([
+    ['电工', '%电工%'],
+    ['50%', '%50\\%%'],
+    ['a_b', '%a\\_b%'],
+    ['C:\\dir', '%C:\\\\dir%'],
+  ])('matches %j literally with %j', (text, pattern) => expect(containsPattern(text)).toBe(pattern));
 });

@@ -90,3 +90,18 @@ export function readFlag(fields: Fields, name: string): boolean {
   if (value === false || value === 'false' || value === 0 || value === '0') return false;
   throw new InputError(`参数 ${name} 应为 true 或 false`);
 }
+
+export const keywordLimit = 50;
+
+/**
+ * A search keyword, trimmed ('' when absent): data only, never part of a statement. Longer than
+ * `keywordLimit` characters is bad input with a message the user can act on.
+ */
+export function readKeyword(fields: Fields): string {
+  const text = readText(fields, 'keyword', Infinity).trim();
+  if ([...text].length > keywordLimit) throw new InputError(`搜索内容不能超过${keywordLimit}个字`);
+  return text;
+}
+
+/** A LIKE pattern matching `text` anywhere, its wildcards taken literally; use with `ESCAPE '\\'`. */
+export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`;

@@ -9,13 +9,13 @@ export interface Paging {
   offset: number;
 }
 
-/** `page` from 1 (default 1) and `limit` (default 10, at most 50); zero or other text is bad input. */
-export function readPaging(fields: Fields): Paging {
+/** `page` from 1 (default 1) and `limit` (default 10, at most `max`); zero or other text is bad input. */
+export function readPaging(fields: Fields, max = maxLimit): Paging {
   const page = readInteger(fields, 'page', '页码应为正整数') ?? 1;
   const limit = readInteger(fields, 'limit', '每页条数应为正整数') ?? defaultLimit;
   if (page < 1) throw new InputError('页码应为正整数');
   if (limit < 1) throw new InputError('每页条数应为正整数');
-  const size = Math.min(limit, maxLimit);
+  const size = Math.min(limit, max);
   return { page, limit: size, offset: (page - 1) * size };
 }
 

@@ -1,8 +1,11 @@
 import type { Db } from './db.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
-/** What a code may be used for; a code asked for one purpose does not serve another. */
-export type CodePurpose = 'login';
+/**
+ * What a code may be used for; a code asked for one purpose does not serve another. A code for a
+ * change of number is the asking user's: it serves no other account moving to that number.
+ */
+export type CodePurpose = 'login' | `phone:${number}`;
 
 const minuteMs = 60_000;
 

@@ -201,3 +201,10 @@ export async function bucketPut(
     payload: body,
   });
 }
+
+/** Puts an object into the bucket as `caller` and answers its address, as the client builds it. */
+export async function uploadedObject(app: FastifyInstance, caller: Caller, key: string, body = 'bytes'): Promise<string> {
+  const reply = await bucketPut(app, caller, key, body);
+  if (reply.statusCode !== 200) throw new Error(`put of ${key} failed: ${reply.body}`);
+  return `http://${bucketAuthority}/${key}`;
+}

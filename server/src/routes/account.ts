@@ -6,6 +6,7 @@ import { clientLimitOf, limitMessages, settleTry, takePasswordTry } from '../lim
 import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
 import { createSession, endSession, hashToken, requireUser, tokenOf } from '../sessions.js';
 import { checkCode, checkMessage, issueCode } from '../sms.js';
+import { storedAddress } from '../storage/objects.js';
 import {
   createGuest,
   createPhoneUser,
@@ -157,12 +158,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserById(db, requireUser(request).id)!;
     const identity = findIdentity(db, user.id) ?? noIdentity;
     const phone = user.phone ?? '';
+    const avatar = storedAddress(request, settings.storage, user.avatar);
     const account = {
       id: user.id,
       account: user.account,
       name: user.name,
       sex: user.sex,
-      avatar: user.avatar,
+      avatar,
       tntName: tenantName(db, user.tenant_id),
       phone,
     };
@@ -173,13 +175,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       sex: user.sex,
       idNum: maskIdNumber(identity.id_num),
       phone,
-      avatar: user.avatar,
+      avatar,
       orgName: identity.org_name,
       orgDuty: identity.org_duty,
       appType: identity.app_type,
       accType: identity.acc_type,
-      idFront: identity.id_front,
-      idBack: identity.id_back,
+      idFront: storedAddress(request, settings.storage, identity.id_front),
+      idBack: storedAddress(request, settings.storage, identity.id_back),
     };
     return ok(account, undefined, { other });
   });

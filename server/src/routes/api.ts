@@ -7,8 +7,9 @@ import { filesRoutes } from './files.js';
 import { homeRoutes } from './home.js';
 import { mediaRoutes } from './media.js';
 import { planRoutes } from './plan.js';
+import { searchRoutes } from './search.js';
 import { taskRoutes } from './task/index.js';
-import { userRoutes } from './user.js';
+import { userRoutes } from './user/index.js';
 
 /**
  * Every API route lives in this scope, behind `authenticate`: a route needs a signed-in user
@@ -35,4 +36,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mediaRoutes);
   await app.register(taskRoutes);
   await app.register(contestRoutes);
+  await app.register(searchRoutes);
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
 import { ok } from '../envelope.js';
-import { InputError, payloadOf, readText, type Fields } from '../input.js';
+import { containsPattern, InputError, payloadOf, readText, type Fields } from '../input.js';
 import { chapterCountSql, finishedCountSql, percentOf } from '../learning.js';
 import { mediaUrl } from '../media-url.js';
 import { readPaging } from '../paging.js';
@@ -23,7 +23,7 @@ function readCourseType(fields: Fields): number | null {
   throw new InputError('课程类型不正确');
 }
 
-interface CardRow {
+export interface CardRow {
   planId: number;
   courseId: number;
   cover: string;
@@ -41,10 +41,23 @@ interface CardRow {
  */
 const finishedRule = `(end_at <= ? OR (chapters > 0 AND finished >= chapters))`;
 
-function courseCards(db: Db, userId: number, fields: Fields, now: number): CardRow[] {
-  const status = readCourseStatus(fields);
-  const type = readCourseType(fields);
-  const { limit, offset } = readPaging(fields);
+/** Which of the user's cards to read: a tab (null: both), a plan type (null: all), a title keyword ('' none). */
+export interface CardFilter {
+  status: 1 | 2 | null;
+  type: number | null;
+  keyword: string;
+}
+
+/** The user's course cards (one per approved plan and course), newest plan first, a page at a time. */
+export function courseCardRows(
+  db: Db,
+  userId: number,
+  filter: CardFilter,
+  { limit, offset }: { limit: number; offset: number },
+  now: number,
+): CardRow[] {
+  const { status, type, keyword } = filter;
+  const finished = status === null ? null : status === 2 ? 1 : 0;
   return db
     .prepare(
       `WITH cards AS (
@@ -56,13 +69,39 @@ function courseCards(db: Db, userId: number, fields: Fields, now: number): CardR
          JOIN plan_courses pc ON pc.plan_id = p.id
          JOIN courses c ON c.id = pc.course_id
          WHERE r.user_id = ? AND r.status = 2 AND (? IS NULL OR p.type = ?)
+           AND (? = '' OR c.title LIKE ? ESCAPE '\\')
        )
-       SELECT * FROM cards WHERE ${finishedRule} = ?
+       SELECT * FROM cards WHERE ? IS NULL OR ${finishedRule} = ?
        ORDER BY decided_at DESC, planId DESC, position
        LIMIT ? OFFSET ?`,
     )
-    .all(userId, userId, type, type, now, status === 2 ? 1 : 0, limit, offset) as CardRow[];
+    .all(
+      userId,
+      userId,
+      type,
+      type,
+      keyword,
+      containsPattern(keyword),
+      finished,
+      now,
+      finished,
+      limit,
+      offset,
+    ) as CardRow[];
 }
+
+/** A course card as the courses tab and the search show it. */
+export const cardRecord = (request: FastifyRequest, card: CardRow) => ({
+  planId: card.planId,
+  courseId: card.courseId,
+  picUrl: mediaUrl(request, card.cover),
+  type: card.type,
+  planName: card.planName,
+  courseName: card.courseName,
+  title: card.courseName,
+  percent: percentOf(card.finished, card.chapters),
+  creditStr: card.creditStr,
+});
 
 /** The courses tab: banner pictures and the user's course cards. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -76,19 +115,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/app/home/course', async (request) => {
     const user = requireUser(request);
-    const cards = courseCards(db, user.id, payloadOf(request), now());
-    return ok(
-      cards.map((card) => ({
-        planId: card.planId,
-        courseId: card.courseId,
-        picUrl: mediaUrl(request, card.cover),
-        type: card.type,
-        planName: card.planName,
-        courseName: card.courseName,
-        title: card.courseName,
-        percent: percentOf(card.finished, card.chapters),
-        creditStr: card.creditStr,
-      })),
-    );
+    const fields = payloadOf(request);
+    const filter = { status: readCourseStatus(fields), type: readCourseType(fields), keyword: '' };
+    const cards = courseCardRows(db, user.id, filter, readPaging(fields), now());
+    return ok(cards.map((card) => cardRecord(request, card)));
   });
 }

@@ -157,8 +157,8 @@ describe('changing registrations', () => {
       expect((await get('/app/home/detail', { planId: '8', courseId: '32' })).success).toBe(true);
       expect((await get('/app/dc/detail', { planId: '8' })).data.signNum).toBe(2);
       expect(await apply(8)).toMatchObject({ success: false, message: '您已加入该培训计划' });
-      // The decision reaches the user as a message.
-      expect((await get('/app/msg/unread')).data).toBe(3);
+      // The decision reaches the user as a message: one unread more than the five seeded.
+      expect((await get('/app/msg/unread')).data).toBe(6);
     });
 
     it('may be tried again after a refusal', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
-import { payloadOf, readInteger } from '../input.js';
+import { containsPattern, payloadOf, readInteger } from '../input.js';
 import { findPlan, learningMessages, placesTaken, registrationStatus } from '../learning.js';
 import { mediaUrl } from '../media-url.js';
 import { parseId, readId, readPaging } from '../paging.js';
@@ -35,6 +35,58 @@ function applyRefusal(db: Db, userId: number, planId: number, now: number): stri
   return null;
 }
 
+export interface OpenPlanRow {
+  id: number;
+  cover: string;
+  type: number;
+  major: string;
+  title: string;
+  difficulty: number;
+  end_at: number;
+  avatar: string;
+  teacher: string;
+  status: number;
+}
+
+/**
+ * The plans the finder offers (not ended), newest first, with the user's registration state: of
+ * one major (null: all), with a title holding `keyword` ('' any).
+ */
+export function openPlanRows(
+  db: Db,
+  userId: number,
+  { majorId, keyword }: { majorId: number | null; keyword: string },
+  { limit, offset }: { limit: number; offset: number },
+  now: number,
+): OpenPlanRow[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.cover, p.type, m.name AS major, p.title, p.difficulty, p.end_at, t.avatar, t.name AS teacher,
+         COALESCE(r.status, 0) AS status
+       FROM plans p
+       JOIN majors m ON m.id = p.major_id
+       JOIN teachers t ON t.id = p.head_teacher_id
+       LEFT JOIN registrations r ON r.plan_id = p.id AND r.user_id = ?
+       WHERE p.end_at > ? AND (? IS NULL OR p.major_id = ?) AND (? = '' OR p.title LIKE ? ESCAPE '\\')
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, now, majorId, majorId, keyword, containsPattern(keyword), limit, offset) as OpenPlanRow[];
+}
+
+/** A plan card as the finder and the search show it. */
+export const openPlanRecord = (request: FastifyRequest, row: OpenPlanRow) => ({
+  planId: row.id,
+  picUrl: mediaUrl(request, row.cover),
+  type: row.type,
+  mjName: row.major,
+  title: row.title,
+  difficulty: row.difficulty,
+  endTime: formatTime(row.end_at),
+  tchHead: mediaUrl(request, row.avatar),
+  tchName: row.teacher,
+  status: row.status,
+});
+
 /** The course finder: majors, open plans with the user's registration state, one plan, applying and withdrawing. */
 export async function planRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.korvessa;
@@ -48,44 +100,8 @@ export async function planRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const fields = payloadOf(request);
     const majorId = readInteger(fields, 'majorId', '专业不存在') ?? null;
-    const { limit, offset } = readPaging(fields);
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.cover, p.type, m.name AS major, p.title, p.difficulty, p.end_at, t.avatar, t.name AS teacher,
-           COALESCE(r.status, 0) AS status
-         FROM plans p
-         JOIN majors m ON m.id = p.major_id
-         JOIN teachers t ON t.id = p.head_teacher_id
-         LEFT JOIN registrations r ON r.plan_id = p.id AND r.user_id = ?
-         WHERE p.end_at > ? AND (? IS NULL OR p.major_id = ?)
-         ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, now(), majorId, majorId, limit, offset) as {
-      id: number;
-      cover: string;
-      type: number;
-      major: string;
-      title: string;
-      difficulty: number;
-      end_at: number;
-      avatar: string;
-      teacher: string;
-      status: number;
-    }[];
-    return ok(
-      rows.map((row) => ({
-        planId: row.id,
-        picUrl: mediaUrl(request, row.cover),
-        type: row.type,
-        mjName: row.major,
-        title: row.title,
-        difficulty: row.difficulty,
-        endTime: formatTime(row.end_at),
-        tchHead: mediaUrl(request, row.avatar),
-        tchName: row.teacher,
-        status: row.status,
-      })),
-    );
+    const rows = openPlanRows(db, user.id, { majorId, keyword: '' }, readPaging(fields), now());
+    return ok(rows.map((row) => openPlanRecord(request, row)));
   });
 
   app.get('/app/dc/detail', async (request) => {

@@ -11,6 +11,7 @@ import { seedPlayer } from './player.js';
 import { seedQuestionnaires } from './questionnaires.js';
 import { seedTasks } from './tasks.js';
 import { seedTenants } from './tenants.js';
+import { seedUserCentre } from './user-centre.js';
 import { demoUsers, seedUsers } from './users.js';
 
 /** One writer per area, in dependency order; a new area appends its module here. */
@@ -24,6 +25,7 @@ const areas: ((db: Db, ctx: SeedContext) => void)[] = [
   seedTasks,
   seedContests,
   seedQuestionnaires,
+  seedUserCentre,
 ];
 
 /** The slow part (password hashing) runs ahead, so the writes that follow happen in one go. */

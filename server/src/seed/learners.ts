@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import type { SeedContext } from './context.js';
+import { feedingClass } from './reviewers.js';
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -250,6 +251,13 @@ export const demoLearners: readonly LearnerSeed[] = [
     evaluations: [[21, 4, '很实用，配合膳食指南一起看效果更好。', 6]],
     messages: [],
   },
+  ...feedingClass.map(({ phone, star, review }, i): LearnerSeed => ({
+    phone,
+    registrations: [[4, 2, 25]],
+    progress: [{ planId: 4, courseId: 21, finished: 'all' }],
+    evaluations: [[21, star, review, 12 + i]],
+    messages: [],
+  })),
 ];
 
 interface LeafRow {

@@ -3,6 +3,7 @@ import { openDatabase, type Db } from '../db.js';
 import { verifyPassword } from '../passwords.js';
 import { testSettings } from '../testing.js';
 import { seedIfEmpty } from './index.js';
+import { feedingClass } from './reviewers.js';
 import { withCheckCharacter } from './users.js';
 
 let db: Db;
@@ -17,20 +18,23 @@ const all = <T>(sql: string) => db.prepare(sql).all() as T[];
 const idCardForm = /^[1-9]\d{5}(18|19|2\d|3\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 
 describe('the seeded school', () => {
-  it('has three organisations and a dozen people with valid mobile numbers, the demo student first', () => {
+  it('has three organisations, a dozen people and a class of reviewers with valid mobile numbers, the demo student first', () => {
     expect(all<{ name: string }>('SELECT name FROM tenants')).toHaveLength(3);
     const users = all<{ phone: string; role: string; account: string }>(
       'SELECT phone, role, account FROM users ORDER BY id',
     );
-    expect(users).toHaveLength(12);
+    expect(users).toHaveLength(12 + feedingClass.length);
     expect(users[0]).toMatchObject({ phone: '13800000001', role: 'student', account: '13800000001' });
     for (const user of users) expect(user.phone).toMatch(/^1[3-9]\d{9}$/);
     expect(users.filter((user) => user.role === 'teacher')).toHaveLength(1);
   });
 
-  it('gives every account but one the demo password, each under its own salt', async () => {
+  it('gives every account but one and the reviewers the demo password, each under its own salt', async () => {
     const rows = all<{ phone: string; password_hash: string | null }>('SELECT phone, password_hash FROM users');
-    expect(rows.filter((row) => row.password_hash === null).map((row) => row.phone)).toEqual(['13800000003']);
+    expect(rows.filter((row) => row.password_hash === null).map((row) => row.phone)).toEqual([
+      '13800000003',
+      ...feedingClass.map((reviewer) => reviewer.phone),
+    ]);
     const hashes = rows.flatMap((row) => (row.password_hash === null ? [] : [row.password_hash]));
     expect(new Set(hashes.map((hash) => hash.split('$')[4])).size).toBe(hashes.length);
     expect(await verifyPassword('Demo1234', hashes[0])).toBe(true);

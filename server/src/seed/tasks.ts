@@ -234,7 +234,8 @@ const banks: BankSeed[] = [
   { planId: 1, category: 2, title: '保育员综合复习题', markName: '专业课', paper: generatedQuestions(330, 210) },
 ];
 
-export function seedTasks(db: Db, ctx: SeedContext): void {
+/** Writes questions and papers (exam papers and banks); answers their ids. */
+export function paperWriter(db: Db) {
   const insertQuestion = db.prepare(
     'INSERT INTO questions (type, content, options, answer, analysis, course_id) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -242,9 +243,6 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   const insertItem = db.prepare(
     'INSERT INTO paper_questions (paper_id, question_id, position, points) VALUES (?, ?, ?, ?)',
   );
-  const firstCourse = db
-    .prepare('SELECT course_id FROM plan_courses WHERE plan_id = ? ORDER BY position LIMIT 1')
-    .pluck();
   const addQuestion = (question: QuestionSeed, courseId: number | null) => {
     const options = (question.options ?? []).map((content, i) => ({ code: String.fromCharCode(65 + i), content }));
     return Number(
@@ -263,6 +261,14 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     paper.forEach((question, i) => insertItem.run(paperId, addQuestion(question, null), i + 1, question.points ?? 5));
     return paperId;
   };
+  return { addQuestion, addPaper };
+}
+
+export function seedTasks(db: Db, ctx: SeedContext): void {
+  const { addQuestion, addPaper } = paperWriter(db);
+  const firstCourse = db
+    .prepare('SELECT course_id FROM plan_courses WHERE plan_id = ? ORDER BY position LIMIT 1')
+    .pluck();
 
   const insertTask = db.prepare(
     `INSERT INTO tasks (plan_id, course_id, kind, title, summary, pictures, paper_id, start_at, end_at, times, pass_score, position)

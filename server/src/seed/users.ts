@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import type { Role } from '../users.js';
 import type { SeedContext } from './context.js';
+import { feedingClass } from './reviewers.js';
 
 interface DemoIdentity {
   authStatus: 0 | 1 | 2 | 3;
@@ -208,6 +209,15 @@ export const demoUsers: readonly DemoUser[] = [
       accType: 1,
     },
   },
+  ...feedingClass.map(({ phone, name, sex }) => ({
+    phone,
+    name,
+    sex,
+    tenantId: 1001,
+    role: 'student' as const,
+    hasPassword: false,
+    identity: { authStatus: 0 as const, checkStatus: 0 as const, ...none },
+  })),
 ];
 
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { LOAD_FAILED_TEXT, loadFailureText } from '@/components/load-failed/load-failed.model';
+import { createPrompt, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { replyMessage, textOf } from '@/libs/shape';
 import type { Query, TimerId } from '@/platform/types';
 import {
@@ -18,6 +19,7 @@ import {
 export const TICK_MS = 1000;
 export const REFRESH_DELAY_MS = 1000;
 export const JOINED_TOAST_MS = 1500;
+export const NO_CONTEST_TEXT = '没有指明要查看哪个竞赛';
 
 const paths = {
   exam: '/pages/task/examination/exam-page',
@@ -36,6 +38,10 @@ export function createContestDetailModel(ctx: AppContext) {
     /** Decided when a record arrives: time passing alone does not move it. */
     button: null as ButtonState | null,
     status: null as ContestStatus | null,
+    /** Opened without a contest id: nothing to ask for, and the page says so. */
+    noContest: false,
+    /** Why the contest could not be read while none is shown: shown in its place, with a retry. */
+    loadError: null as string | null,
   });
   const prompt = createPrompt<ResultContent>({ imgName: 'warn', title: '报名失败', subTitle: '', disable: true });
   let timer: TimerId | null = null;
@@ -67,7 +73,13 @@ export function createContestDetailModel(ctx: AppContext) {
     api.contestInfoApi(state.id).then(
       (res) => {
         // a reply overtaken by a later load is stale
-        if (seq !== loads || !res.success) return;
+        if (seq !== loads) return;
+        // a contest already shown stays as it is
+        if (!res.success) {
+          if (!state.contest) state.loadError = loadFailureText(res);
+          return;
+        }
+        state.loadError = null;
         const contest = contestRecord(res.data);
         const now = clock.now();
         state.contest = contest;
@@ -76,7 +88,9 @@ export function createContestDetailModel(ctx: AppContext) {
         if (countsDown(contest, now)) startCountdown(contest.startTime, reloadAtZero);
         else stopCountdown();
       },
-      () => undefined,
+      () => {
+        if (seq === loads && !state.contest) state.loadError = LOAD_FAILED_TEXT;
+      },
     );
   }
 
@@ -86,12 +100,15 @@ export function createContestDetailModel(ctx: AppContext) {
     state.joining = true;
     api.contestJoinApi({ contestId: c.contestId }).then(
       (res) => {
-        state.joining = false;
         if (res.success) {
+          state.joining = false;
           platform.feedback.showToast({ title: '已成功报名', icon: 'success', duration: JOINED_TOAST_MS });
           load();
         } else {
-          prompt.open('message', { imgName: 'warn', title: '报名失败', subTitle: replyMessage(res), disable: true });
+          // taps meet the refusal's box until it is on screen
+          prompt.open('message', warnContent('报名失败', replyMessage(res)), () => {
+            state.joining = false;
+          });
         }
       },
       () => {
@@ -108,6 +125,7 @@ export function createContestDetailModel(ctx: AppContext) {
 
     onLoad(query: Query) {
       state.id = textOf(query.id);
+      state.noContest = !state.id;
     },
     onShow() {
       load();
@@ -122,6 +140,13 @@ export function createContestDetailModel(ctx: AppContext) {
       }, REFRESH_DELAY_MS);
     },
 
+    retry() {
+      state.loadError = null;
+      load();
+    },
+    openContests() {
+      void platform.pages.switchTab('/pages/contest/index');
+    },
     join,
     tapButton() {
       const c = state.contest;

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '@/app/context';
 import { flush, json, type FakePlatform } from '@/platform/fake';
+import { unhandledDuring } from '@/platform/fake/unhandled';
+import { notARecord } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
 import { buttonFace } from './contest.model';
+import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { createContestDetailModel, TICK_MS } from './detail.model';
 
 let fake: FakePlatform;
@@ -164,7 +167,12 @@ describe('contest sign-up', () => {
     fake.replyTo('/app/contest/join', { success: false, message: '名额已满' });
     m.tapButton();
     await flush();
-    expect(m.prompt.content.subTitle).toBe('名额已满');
+    expect(m.prompt.content).toMatchObject({ imgName: 'warn', title: '报名失败', subTitle: '名额已满' });
+    // a tap before the box is on screen sends nothing; once it shows, a later tap may try again
+    m.tapButton();
+    await flush();
+    expect(fake.requests.filter((r) => r.url.includes('/join'))).toHaveLength(1);
+    m.prompt.shown(m.prompt.current!.seq);
     expect(m.state.joining).toBe(false);
     m.tapButton();
     await flush();
@@ -210,5 +218,46 @@ describe('contest detail', () => {
     m.onShow();
     await flush();
     expect(m.state.contest?.title).toBe('教学技能竞赛');
+  });
+
+  it.each([
+    ['refused', () => json({ success: false, message: '竞赛不存在' }), '竞赛不存在'],
+    ['lost', () => Promise.reject({ errMsg: 'request:fail' }), LOAD_FAILED_TEXT],
+  ] as const)('a %s first read says why in place of the contest, and a retry reads it again', async (_, fail, text) => {
+    let failing = true;
+    fake.handleHttp(() => (failing ? fail() : json({ success: true, data: contest(DAY) })));
+    const m = await open();
+    expect([m.state.loadError, m.state.contest]).toEqual([text, null]);
+    failing = false;
+    m.retry();
+    await flush();
+    expect(m.state.loadError).toBeNull();
+    expect(m.state.contest?.title).toBe('教学技能竞赛');
+  });
+
+  it('opened without an id asks for nothing, says so and leads to the contest list', async () => {
+    const m = createContestDetailModel(ctx);
+    m.onLoad({});
+    m.onShow();
+    m.onPullDownRefresh();
+    fake.clock.advance(2000);
+    await flush();
+    expect(fake.requests).toEqual([]);
+    expect(m.state.noContest).toBe(true);
+    m.openContests();
+    expect(fake.calls.filter((c) => c.op === 'switchTab').map((c) => c.args)).toEqual([['/pages/contest/index']]);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each(notARecord)('%s shows no title, no status, no button and starts no countdown', async (_name, data) => {
+    fake.handleHttp(() => json({ success: true, data }));
+    let m!: ReturnType<typeof createContestDetailModel>;
+    const unhandled = await unhandledDuring(async () => {
+      m = await open();
+    });
+    expect(unhandled).toEqual([]);
+    expect([m.state.contest?.title, m.state.status, m.state.button]).toEqual(['', null, null]);
+    expect(ticking.size).toBe(0);
   });
 });

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db.js';
 import { fail, ok } from '../../envelope.js';
 import { InputError, payloadOf, readText, type Fields } from '../../input.js';
-import { mediaUrl } from '../../media-url.js';
 import { readId, readPaging } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
+import { storedAddress } from '../../storage/objects.js';
 import { formatTime } from '../../times.js';
 import { chapterScope, type ChapterScope } from './scope.js';
 
@@ -69,7 +69,7 @@ function commentPage(request: FastifyRequest, db: Db, userId: number) {
     // A teacher without an account has no user id; 0 is nobody's.
     fromUid: row.user_id ?? 0,
     fromNick: row.nick,
-    fromHead: mediaUrl(request, row.head),
+    fromHead: storedAddress(request, request.server.korvessa.settings.storage, row.head),
     content: row.content,
     createTime: formatTime(row.created_at),
     children: (repliesTo.get(row.id) ?? []).map(record),

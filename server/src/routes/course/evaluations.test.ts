@@ -82,9 +82,11 @@ describe('POST /app/evl', () => {
   it('takes one evaluation of a completed course and shows it at once', async () => {
     // Stars as text and the course as a number, as form-minded clients send them; a long review is fine.
     const body = { id: '', star: '4', content: '喂养部分讲得很细，很实用。'.repeat(20), courseId: 21 };
+    const total = async () => (await get('/app/evl/analysis', { courseId: '21', planId: '4' })).data?.total;
+    const before = await total();
     expect(await submit(body)).toMatchObject({ success: true, message: '评价成功' });
     expect((await get('/app/evl/mine', { courseId: '21', planId: '4' })).data).toMatchObject({ star: 4 });
-    expect((await get('/app/evl/analysis', { courseId: '21', planId: '4' })).data).toMatchObject({ total: 3 });
+    expect(await total()).toBe(Number(before) + 1);
     expect(await submit({ ...body, star: 1 })).toMatchObject({ success: false, message: '您已经评论过了' });
     expect((await get('/app/evl/mine', { courseId: '21', planId: '4' })).data).toMatchObject({ star: 4 });
   });

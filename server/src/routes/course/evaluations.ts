@@ -9,9 +9,9 @@ import {
   learningMessages,
   plansWithCourse,
 } from '../../learning.js';
-import { mediaUrl } from '../../media-url.js';
 import { readId, readPaging } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
+import { storedAddress } from '../../storage/objects.js';
 import { formatTime } from '../../times.js';
 
 export const evaluationMessages = {
@@ -97,7 +97,7 @@ export async function evaluationRoutes(app: FastifyInstance): Promise<void> {
     return ok(
       rows.map((row) => ({
         id: row.id,
-        userHead: mediaUrl(request, row.avatar),
+        userHead: storedAddress(request, request.server.korvessa.settings.storage, row.avatar),
         fromUid: row.user_id,
         userName: row.name,
         star: row.star,

@@ -63,10 +63,11 @@ describe('exercises and banks', () => {
         maxNum: 3,
       }),
     ]);
-    expect((await list('/app/prac/page', { category: '3', status: '0' })).map((bank) => bank.title)).toEqual([
+    expect((await list('/app/prac/page', { category: '3', status: '0', limit: '50' })).map((bank) => bank.title)).toEqual([
       '幼儿照护题库',
       '养老护理题库',
       '婴幼儿保育基础题库',
+      ...[1, 2, 4, 5, 7, 8, 10, 11].map((n) => `幼儿照护专项练习（第${n}套）`),
     ]);
     const other = await signedIn(route.app, otherPhone);
     expect((await list('/app/prac/page', { category: '3', status: '0' }, other)).map((bank) => bank.title)).toEqual([

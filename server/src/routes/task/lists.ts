@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../../envelope.js';
-import { readInteger } from '../../input.js';
+import { containsPattern, payloadOf, readInteger, readKeyword } from '../../input.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
@@ -47,20 +47,28 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map(({ end_at, ...row }) => ({ ...row, endTime: formatTime(end_at) })));
   });
 
+  // With a `keyword` (the bank search) the list holds the banks whose titles have it, of both
+  // categories and statuses unless they are given; an empty keyword finds nothing.
   app.get('/app/prac/page', async (request) => {
-    const { user, fields, status, limit, offset } = listQuery(request);
-    const category = readInteger(fields, 'category', taskMessages.badCategory) ?? 3;
-    if (category !== 2 && category !== 3) return fail(taskMessages.badCategory);
+    const user = requireUser(request);
+    const fields = payloadOf(request);
+    const searching = Object.hasOwn(fields, 'keyword');
+    const keyword = readKeyword(fields);
+    const { status, limit, offset } = listQuery(request, searching ? null : 0);
+    const category = readInteger(fields, 'category', taskMessages.badCategory) ?? (searching ? null : 3);
+    if (category !== null && category !== 2 && category !== 3) return fail(taskMessages.badCategory);
+    if (searching && keyword === '') return ok([]);
     const rows = db
       .prepare(
         `SELECT pp.id, pp.title, pp.mark_name AS markName, pp.category, ${practiceCounts}
          FROM papers pp JOIN paper_questions pq ON pq.paper_id = pp.id JOIN questions q ON q.id = pq.question_id
          LEFT JOIN practice_answers pa ON pa.question_id = q.id AND pa.plan_id = pp.plan_id AND pa.user_id = ?
-         WHERE pp.category = ? AND pp.plan_id IN (${memberPlansSql})
-         GROUP BY pp.id HAVING (totalDone >= maxNum) = ?
+         WHERE (? IS NULL AND pp.category IN (2, 3) OR pp.category = ?) AND pp.plan_id IN (${memberPlansSql})
+           AND pp.title LIKE ? ESCAPE '\\'
+         GROUP BY pp.id HAVING ? IS NULL OR (totalDone >= maxNum) = ?
          ORDER BY pp.id LIMIT ? OFFSET ?`,
       )
-      .all(user.id, category, user.id, status, limit, offset);
+      .all(user.id, category, category, user.id, containsPattern(keyword), status, status, limit, offset);
     return ok(rows);
   });
 

@@ -43,12 +43,15 @@ export function findExam(db: Db, userId: number, taskId: number, planId: number)
     .get(taskId, planId, userId) as ExamRow | undefined;
 }
 
-/** The prologue of a task list: the user, the fields, `status` (0 in progress, the default; 1 finished) and the page. */
-export function listQuery(request: FastifyRequest) {
+/**
+ * The prologue of a task list: the user, the fields, `status` (0 in progress, 1 finished; absent
+ * or empty is `absent`) and the page.
+ */
+export function listQuery<Absent extends 0 | null = 0>(request: FastifyRequest, absent: Absent = 0 as Absent) {
   const user = requireUser(request);
   const fields = payloadOf(request);
-  const status = readInteger(fields, 'status', taskMessages.badStatus) ?? 0;
-  if (status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
+  const status: number | Absent = readInteger(fields, 'status', taskMessages.badStatus) ?? absent;
+  if (status !== absent && status !== 0 && status !== 1) throw new InputError(taskMessages.badStatus);
   return { user, fields, status, ...readPaging(fields) };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bucketAuthority, controlCommand, bucketPut, signedIn, useRouteServer, type ReplyBody } from '../../testing.js';
+import { bucketAuthority, controlCommand, signedIn, uploadedObject, useRouteServer, type ReplyBody } from '../../testing.js';
 import { handInMessages } from './hand-ins.js';
 
 const controlToken = 'work-control-token';
@@ -20,11 +20,7 @@ async function taskNamed(title: string, base = '/app/work', as = route.me) {
 const details = (task: { taskId: number; planId: number }, as = route.me, base = '/app/work') =>
   as.get(`${base}/${task.planId}/${task.taskId}`);
 
-/** Puts an object into the bucket as `as` and answers its address, as the client builds it. */
-async function uploaded(key: string, as = route.me, body = 'bytes') {
-  expect((await bucketPut(route.app, as, key, body)).statusCode).toBe(200);
-  return `http://${bucketAuthority}/${key}`;
-}
+const uploaded = (key: string, as = route.me, body = 'bytes') => uploadedObject(route.app, as, key, body);
 
 /** Reads an address from the bucket, as a browser would. */
 function fetchObject(address: string) {

@@ -30,7 +30,9 @@ describe('the own-evaluation page', () => {
     const button = () => wrapper.get('.k-submit-btn__button');
     expect(button().text()).toBe('上传');
     await button().trigger('click');
+    expect(wrapper.get('.evaluate-area__count').text()).toBe('未评分');
     await wrapper.findAll('.van-rate__item')[2].trigger('click');
+    expect(wrapper.get('.evaluate-area__count').text()).toBe('3星');
     await button().trigger('click');
     expect(toasts(fake)).toEqual(['请为课程评分', '请填写评价内容']);
     expect(button().attributes('aria-disabled')).toBe('true');

@@ -19,6 +19,8 @@ export function createQuestionnaireModel(ctx: AppContext) {
     /** False while a hand-in is on its way. */
     ableClick: true,
     loadError: null as string | null,
+    /** The questions have been read: only then does an empty list mean an empty questionnaire. */
+    loaded: false,
   });
   const prompt = createPrompt<ResultContent, 'result'>(warnContent('', ''));
   /** Whether the box's button leaves the page (a hand-in done, or nothing to answer). */
@@ -36,10 +38,12 @@ export function createQuestionnaireModel(ctx: AppContext) {
       (res) => {
         if (res.success) {
           state.topicList = recordsOf<QuestionRecord>(res.data);
+          state.loaded = true;
           return;
         }
         leaveOnConfirm = true;
-        prompt.open('result', warnContent('系统提示', replyMessage(res)));
+        // a warning box's button only closes it: this one must report, or the page is left with nothing
+        prompt.open('result', { ...warnContent('系统提示', replyMessage(res)), disable: false });
       },
       // no reply: the request layer has said so; the page offers another try
       () => void (state.loadError = LOAD_FAILED_TEXT),

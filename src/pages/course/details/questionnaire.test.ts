@@ -58,7 +58,7 @@ describe('the questions', () => {
   it('a refusal says why; its button goes back two pages', async () => {
     serve({ success: false, message: '问卷已关闭' });
     const m = await open();
-    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '问卷已关闭', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '问卷已关闭', disable: false });
     m.onResultConfirm();
     expect(backs()).toEqual([2]);
   });

@@ -52,6 +52,22 @@ describe('the rating spread', () => {
     expect(spreadLines(summary).map((l) => l.percent)).toEqual(percents);
   });
 
+  it('writes each count as a number, unreadable or negative ones as 0', () => {
+    const summary = {
+      total: 3,
+      percents: [
+        { star: 5, num: '3' },
+        { star: 4, num: 'x' },
+        { star: 3, num: -2 },
+      ],
+    };
+    expect(spreadLines(summary).map((l) => [l.num, l.percent])).toEqual([
+      [3, 100],
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
   it('keeps the server order of the levels and reads a list that is not one as none', () => {
     expect(
       spreadLines({
@@ -94,6 +110,7 @@ describe('Evaluate', () => {
     expect(w.find('.evaluate__avg-figure').text()).toBe('3.5');
     expect(w.findAll<HTMLElement>('.evaluate__bar-fill').map((b) => b.element.style.width)).toEqual(['50%', '50%']);
     expect(w.findAll('.evaluate__spread-stars').map((s) => s.text())).toEqual(['★★★★', '★★']);
+    expect(w.findAll('.evaluate__spread-num').map((s) => s.text())).toEqual(['1', '1']);
     const shown = w
       .findAll('.evaluate__row')
       .map((r) => [
@@ -127,6 +144,8 @@ describe('Evaluate', () => {
     expect(own.find('.evaluate-area__title').text()).toBe('我的评价');
     expect(own.find('.evaluate-area__tips').text()).toBe(tips);
     await own.find('button.evaluate-area__stars').trigger('click');
-    expect(w.emitted('onMyEvaluate')).toEqual([[code]]);
+    // the tips say "click here": a tap on them is a tap on the stars
+    await own.find('.evaluate-area__tips').trigger('click');
+    expect(w.emitted('onMyEvaluate')).toEqual([[code], [code]]);
   });
 });

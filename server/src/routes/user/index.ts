@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope.js';
-import { requireUser } from '../sessions.js';
+import { ok } from '../../envelope.js';
+import { requireUser } from '../../sessions.js';
+import { messageRoutes } from './messages.js';
+import { profileRoutes } from './profile.js';
+import { securityRoutes } from './security.js';
+import { skillRoutes } from './skills.js';
 
 /**
  * Time learnt: finished videos count whole, unfinished ones up to the last reported position;
@@ -10,7 +14,10 @@ const learntSecondsSql = `SELECT COALESCE(SUM(CASE WHEN pr.finished = 1 THEN ch.
   FROM chapter_progress pr JOIN chapters ch ON ch.id = pr.chapter_id
   WHERE pr.user_id = ? AND ch.type = 1`;
 
-/** The personal centre's figures: minutes learnt, plans joined, unread messages. */
+/**
+ * The endpoints of the client's user module: the personal centre's figures, the profile and
+ * identity, password and number, skills and certificates, and messages.
+ */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.korvessa;
 
@@ -24,8 +31,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok({ courseTime: Math.floor(seconds / 60), courseCount: plans });
   });
 
-  app.get('/app/msg/unread', async (request) => {
-    const user = requireUser(request);
-    return ok(db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(user.id));
-  });
+  await app.register(profileRoutes);
+  await app.register(securityRoutes);
+  await app.register(skillRoutes);
+  await app.register(messageRoutes);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedIn, useRouteServer } from '../testing.js';
+import { signedIn, useRouteServer } from '../../testing.js';
 
 const route = useRouteServer();
 
@@ -8,7 +8,7 @@ describe('the personal centre figures', () => {
     const reply = await route.me.get('/app/uc/duration');
     // Five approved plans; the time is what the seeded progress adds up to (clips of 12-15 s).
     expect(reply).toMatchObject({ success: true, data: { courseTime: 5, courseCount: 5 } });
-    expect((await route.me.get('/app/msg/unread')).data).toBe(2);
+    expect((await route.me.get('/app/msg/unread')).data).toBe(5);
   });
 
   it('counts nothing for a user who has learnt nothing', async () => {
