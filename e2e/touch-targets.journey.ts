@@ -270,6 +270,19 @@ describe('touch targets', () => {
     await page.locator('.k-bank-card').first().click();
     await page.locator('.k-exam__question').waitFor();
     await check('review-detail');
+    // the account pages: the password form with its error lines, the phone form, the skills
+    await j.open('/pages/user/password/password');
+    await page.locator('input[name="password-0"]').fill('Demo1234');
+    await page.locator('input[name="password-1"]').fill('123');
+    await page.locator('input[name="password-2"]').fill('1234');
+    await page.getByRole('button', { name: '修改' }).click();
+    await page.locator('.password-page__error').first().waitFor();
+    await check('password');
+    await j.open('/pages/user/phone/phone');
+    await check('phone');
+    await j.open('/pages/user/skill/skill');
+    await page.locator('.skill-page__card').first().waitFor();
+    await check('skill');
     // the attach controls, opened by address only
     await j.open('/pages/dev/upload');
     await page.getByRole('button', { name: '上传视频' }).waitFor();

@@ -40,6 +40,24 @@ export interface LearningFigures extends Rest {
   courseCount?: number | string | null;
 }
 
+/** One skill's progress, in whole percent; -1 where the skill requires none of that kind. */
+export interface SkillProgressRecord extends Rest {
+  mjName?: string | null;
+  label?: string | null;
+  videoProgress?: number | string | null;
+  workProgress?: number | string | null;
+  opusProgress?: number | string | null;
+  examProgress?: number | string | null;
+}
+
+/** A skill certificate obtained; `haveDate` is a date, a blank and a time. */
+export interface CertificateRecord extends Rest {
+  mjName?: string | null;
+  name?: string | null;
+  picUrl?: string | null;
+  haveDate?: string | null;
+}
+
 /* Home and my courses */
 
 /** What every card reads: its plan, cover, kind mark and title. */

@@ -1,5 +1,5 @@
 import { request, type Payload } from '@/libs/request';
-import type { Id, LearningFigures, NoticeRecord } from './types';
+import type { CertificateRecord, Id, LearningFigures, NoticeRecord, SkillProgressRecord } from './types';
 
 /* User centre */
 
@@ -16,9 +16,11 @@ export const setIdCardApi = (param: Payload) => request({ url: '/user/auth', met
 export const learnApi = (data: Payload) =>
   request<LearningFigures>({ url: '/app/uc/duration', method: 'get', data, loading: false });
 
-export const skillListApi = (data: Payload) => request({ url: '/app/skill/page', method: 'get', data });
+export const skillListApi = (data: Payload) =>
+  request<CertificateRecord[]>({ url: '/app/skill/page', method: 'get', data });
 
-export const skillProgApi = (data: Payload) => request({ url: '/app/uc/progress', method: 'get', data });
+export const skillProgApi = (data: Payload) =>
+  request<SkillProgressRecord[]>({ url: '/app/uc/progress', method: 'get', data });
 
 export const msgApi = (data: Payload) => request({ url: '/app/msg/page', method: 'get', data });
 

@@ -56,17 +56,24 @@ export function commonSaveData(ctx: AppContext, callback: () => void, settled?: 
   });
 }
 
-/**
- * Signs out locally first, then tells the server with the token taken beforehand, so the
- * server can end that session and close its message channel.
- */
-export function logout(ctx: AppContext): void {
-  const { api, store, platform } = ctx;
+/** Forgets the sign-in on this device (token and the user's records); gives the token it held. */
+export function endSessionHere(ctx: AppContext): string {
+  const { store } = ctx;
   const token = String(store.getItem(StoreKey.token) ?? '');
   store.removeItem(StoreKey.authInfo);
   store.removeItem(StoreKey.realInfo);
   store.removeItem(StoreKey.token);
   emitSessionEvent('signedOut');
+  return token;
+}
+
+/**
+ * Signs out locally first, then tells the server with the token taken beforehand, so the
+ * server can end that session and close its message channel.
+ */
+export function logout(ctx: AppContext): void {
+  const { api, platform } = ctx;
+  const token = endSessionHere(ctx);
   api.logoutApi(token).then(() => {
     void platform.pages.reLaunch('/pages/login/index');
   });
