@@ -176,6 +176,20 @@ describe('the number change', () => {
     expect((await route.me.get('/user/auth')).data.phone).toBe(demoPhone);
   });
 
+  it('refuses the move when the number is taken while its code is being checked', async () => {
+    const { db } = route.app.korvessa;
+    expect((await askCode(freeNumber)).success).toBe(true);
+    const move = changePhone(freeNumber);
+    // The code's try is counted before its slow comparison: the number is taken in between.
+    const tries = db.prepare('SELECT tries FROM sms_codes WHERE phone = ?').pluck();
+    while (tries.get(freeNumber) !== 1) await new Promise((resolve) => setImmediate(resolve));
+    db.prepare(
+      "INSERT INTO users (account, phone, name, tenant_id, role, created_at) VALUES (?, ?, '新学员', 1001, 'student', 0)",
+    ).run(freeNumber, freeNumber);
+    expect(await move).toMatchObject({ success: false, message: securityMessages.phoneTaken });
+    expect((await route.me.get('/user/auth')).data.phone).toBe(demoPhone);
+  });
+
   it('is refused to guests', async () => {
     const guest = await signedInAsGuest(route.app);
     expect(await askCode(freeNumber, guest)).toMatchObject({ success: false, message: profileMessages.guest });
