@@ -6,6 +6,9 @@ import pLimit from 'p-limit';
 const params = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
+/** Longer than any password the client lets a user set: not worth hashing. */
+export const longestPassword = 128;
+
 // scrypt runs on libuv's thread pool (four threads), the pool that also reads the files of the
 // built client. At most two hashes at a time keep the other threads free for those reads: a flood
 // of sign-ins queues here instead of in front of every file the app loads.

@@ -3,7 +3,7 @@ import type { Db } from '../db.js';
 import { fail, ok } from '../envelope.js';
 import { isMobileNumber, isValidPassword, payloadOf, readText, type Fields } from '../input.js';
 import { clientLimitOf, limitMessages, settleTry, takePasswordTry } from '../limits.js';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
+import { hashPassword, longestPassword, spendVerifyTime, verifyPassword } from '../passwords.js';
 import { createSession, endSession, hashToken, requireUser, tokenOf } from '../sessions.js';
 import { checkCode, checkMessage, issueCode } from '../sms.js';
 import { storedAddress } from '../storage/objects.js';
@@ -22,8 +22,6 @@ import {
 
 const wrongCredentials = '账号或密码错误';
 const alreadySet = '已设置过登录密码，请在个人中心修改密码';
-/** Longer than any password the client lets a user set: not worth hashing. */
-const longestPassword = 128;
 
 /** First 3 characters, eleven "*", last 4; "*" when there is no number. */
 export function maskIdNumber(idNum: string): string {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../../envelope.js';
 import { isMobileNumber, isValidPassword, payloadOf, readText } from '../../input.js';
 import { clientLimitOf, limitMessages, settleTry, takePasswordTry } from '../../limits.js';
-import { hashPassword, spendVerifyTime, verifyPassword } from '../../passwords.js';
+import { hashPassword, longestPassword, spendVerifyTime, verifyPassword } from '../../passwords.js';
 import { hashToken, requireUser, tokenOf } from '../../sessions.js';
 import { checkCode, checkMessage, issueCode, type CodePurpose } from '../../sms.js';
 import { findUserById, findUserByPhone, isGuest } from '../../users.js';
@@ -24,9 +24,6 @@ export const securityMessages = {
   codeSent: '验证码已发送',
   phoneChanged: '手机号码更换成功,请重新登录!',
 } as const;
-
-/** Longer than any password the client lets a user set: not worth hashing. */
-const longestPassword = 128;
 
 /** A code for moving to a new number serves only the user who asked for it. */
 const phonePurpose = (userId: number): CodePurpose => `phone:${userId}`;
