@@ -7,8 +7,8 @@ import { parseId, readId, readPaging } from '../paging.js';
 import { requireUser } from '../sessions.js';
 import { formatTime } from '../times.js';
 import { readAnswers } from './task/exams.js';
-import { scoredAtHandIn, type PaperItem } from './task/marking.js';
-import { answerSheet, type PaperQuestionRow } from './task/scope.js';
+import { scoredAtHandIn } from './task/marking.js';
+import { answerSheet, markingItems, paperQuestions } from './task/scope.js';
 
 export const contestMessages = {
   noContest: '竞赛不存在',
@@ -92,14 +92,6 @@ function paperRefusal(contest: ContestRow, state: ContestState, now: number): st
   return null;
 }
 
-const paperItems = (db: Db, contestId: number) =>
-  db
-    .prepare(
-      `SELECT cq.id, cq.points, q.id AS questionId, q.type, q.answer FROM contest_questions cq
-       JOIN questions q ON q.id = cq.question_id WHERE cq.contest_id = ?`,
-    )
-    .all(contestId) as (PaperItem & { questionId: number })[];
-
 /** Middle digits hidden: the score table is read by every contestant. */
 const maskedPhone = (phone: string | null) =>
   phone === null ? '' : phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
@@ -181,20 +173,14 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
     if (contest === undefined) return fail(contestMessages.noContest);
     const refusal = paperRefusal(contest, contestState(db, user.id, contest.id), now());
     if (refusal !== null) return fail(refusal);
-    const rows = db
-      .prepare(
-        `SELECT cq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM contest_questions cq
-         JOIN questions q ON q.id = cq.question_id WHERE cq.contest_id = ? ORDER BY cq.position`,
-      )
-      .all(contest.id) as PaperQuestionRow[];
-    return ok(answerSheet(rows));
+    return ok(answerSheet(paperQuestions(db, 'contest', contest.id)));
   });
 
   app.post('/app/contest', async (request) => {
     const fields = payloadOf(request);
     const { user, contest } = contestOf(request, readId(fields, 'contestId', contestMessages.noContest));
     if (contest === undefined) return fail(contestMessages.noContest);
-    const items = paperItems(db, contest.id);
+    const items = markingItems(db, 'contest', contest.id);
     const answers = readAnswers(fields, new Map(items.map((item) => [item.id, item])));
     const refusal = db.transaction((): string | null => {
       const reason = paperRefusal(contest, contestState(db, user.id, contest.id), now());

@@ -6,7 +6,7 @@ import { courseRefusalInAnyPlan } from '../../learning.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { answerCodes } from '../task/marking.js';
-import { answerEntries, answerSheet, type PaperQuestionRow } from '../task/scope.js';
+import { answerEntries, answerSheet, paperQuestions, type PaperQuestionRow } from '../task/scope.js';
 
 export const questionnaireMessages = {
   noQuestionnaire: '问卷不存在',
@@ -24,14 +24,6 @@ function findQuestionnaire(db: Db, userId: number, id: number | null): { id: num
     { id: number; course_id: number } | undefined;
   return row !== undefined && courseRefusalInAnyPlan(db, userId, row.course_id) === null ? row : undefined;
 }
-
-const itemsOf = (db: Db, questionnaireId: number) =>
-  db
-    .prepare(
-      `SELECT qq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM questionnaire_questions qq
-       JOIN questions q ON q.id = qq.question_id WHERE qq.questionnaire_id = ? ORDER BY qq.position`,
-    )
-    .all(questionnaireId) as PaperQuestionRow[];
 
 const hasHandedIn = (db: Db, userId: number, questionnaireId: number) =>
   db
@@ -56,7 +48,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
     if (questionnaire === undefined) return fail(questionnaireMessages.noQuestionnaire);
     if (hasHandedIn(db, user.id, questionnaire.id)) return fail(questionnaireMessages.handedIn);
     // A questionnaire has no right answers: the engine marks nothing.
-    return ok(answerSheet(itemsOf(db, questionnaire.id)));
+    return ok(answerSheet(paperQuestions(db, 'questionnaire', questionnaire.id)));
   });
 
   app.post('/app/qna', async (request) => {
@@ -75,7 +67,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
     if (questionnaire === undefined || (idText !== '' && parseId(idText) !== questionnaire.id)) {
       return fail(questionnaireMessages.noQuestionnaire);
     }
-    const items = new Map(itemsOf(db, questionnaire.id).map((item) => [item.subjectId, item]));
+    const items = new Map(paperQuestions(db, 'questionnaire', questionnaire.id).map((item) => [item.subjectId, item]));
     const answers = new Map<number, string>();
     for (const { subjectId, qstId, content } of entries) {
       const item = items.get(subjectId);

@@ -12,10 +12,11 @@ import {
   answerSheet,
   findExam,
   listQuery,
+  markingItems,
   memberPlansSql,
+  paperQuestions,
   taskMessages,
   type ExamRow,
-  type PaperQuestionRow,
 } from './scope.js';
 
 interface ExamListRow extends ExamRow {
@@ -130,25 +131,14 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     if (exam === undefined) return fail(taskMessages.noExam);
     const refusal = attemptRefusal(exam, attemptsOf(db, user.id, exam), now());
     if (refusal !== null) return fail(taskMessages[refusal]);
-    const rows = db
-      .prepare(
-        `SELECT pq.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM paper_questions pq
-         JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.position`,
-      )
-      .all(exam.paper_id) as PaperQuestionRow[];
-    return ok(answerSheet(rows));
+    return ok(answerSheet(paperQuestions(db, 'exam', exam.paper_id)));
   });
 
   app.post('/app/exa', async (request) => {
     const fields = payloadOf(request);
     const { user, exam } = examOf(request, fields.taskId, fields.planId);
     if (exam === undefined) return fail(taskMessages.noExam);
-    const items = db
-      .prepare(
-        `SELECT pq.id, pq.points, q.id AS questionId, q.type, q.answer FROM paper_questions pq
-         JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ?`,
-      )
-      .all(exam.paper_id) as { id: number; points: number; questionId: number; type: number; answer: string }[];
+    const items = markingItems(db, 'exam', exam.paper_id);
     const answers = readAnswers(fields, new Map(items.map((item) => [item.id, item])));
     // Checked and written in one go, so a second tap arriving at once finds the first attempt.
     const refusal = db.transaction(() => {

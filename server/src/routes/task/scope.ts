@@ -3,6 +3,7 @@ import type { Db } from '../../db.js';
 import { InputError, payloadOf, readInteger, type Fields } from '../../input.js';
 import { parseId, readPaging } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
+import type { PaperItem } from './marking.js';
 
 /** Plans whose tasks the user sees: the ones they have been admitted to. */
 export const memberPlansSql = 'SELECT plan_id FROM registrations WHERE user_id = ? AND status = 2';
@@ -88,6 +89,37 @@ export interface PaperQuestionRow {
   type: number;
   content: string;
   options: string;
+}
+
+/** The tables that place questions in a paper, each with the column naming its paper. */
+const questionLists = {
+  exam: ['paper_questions', 'paper_id'],
+  contest: ['contest_questions', 'contest_id'],
+  questionnaire: ['questionnaire_questions', 'questionnaire_id'],
+} as const;
+
+/** The questions of a paper in their order. */
+export function paperQuestions(db: Db, list: keyof typeof questionLists, paperId: number): PaperQuestionRow[] {
+  const [table, paper] = questionLists[list];
+  return db
+    .prepare(
+      `SELECT l.id AS subjectId, q.id AS qstId, q.type, q.content, q.options FROM ${table} l
+       JOIN questions q ON q.id = l.question_id WHERE l.${paper} = ? ORDER BY l.position`,
+    )
+    .all(paperId) as PaperQuestionRow[];
+}
+
+export type MarkingItem = PaperItem & { questionId: number };
+
+/** What marking a hand-in needs of each question of a marked paper. */
+export function markingItems(db: Db, list: 'exam' | 'contest', paperId: number): MarkingItem[] {
+  const [table, paper] = questionLists[list];
+  return db
+    .prepare(
+      `SELECT l.id, l.points, q.id AS questionId, q.type, q.answer FROM ${table} l
+       JOIN questions q ON q.id = l.question_id WHERE l.${paper} = ?`,
+    )
+    .all(paperId) as MarkingItem[];
 }
 
 /** Question records for answering: they never carry the answers or the analyses. */
