@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../../envelope.js';
 import { containsPattern, payloadOf, readKeyword } from '../../input.js';
 import { absoluteMediaIn } from '../../media-url.js';
 import { parseId, readPaging } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
+import type { StorageSettings } from '../../settings.js';
 import { storedAddress } from '../../storage/objects.js';
 import { formatTime } from '../../times.js';
 
@@ -24,6 +25,17 @@ interface MessageRow {
 
 const messageColumns = 'id, title, summary, content, picture, sender, created_at, read_at';
 
+/** A message as the list and the detail show it; `content` is what the reply carries as its text. */
+const messageRecord = (request: FastifyRequest, storage: StorageSettings, row: MessageRow, content: string) => ({
+  id: row.id,
+  title: row.title,
+  content,
+  picUrls: storedAddress(request, storage, row.picture),
+  browsed: row.read_at !== null,
+  createTime: formatTime(row.created_at),
+  createUname: row.sender,
+});
+
 /** The signed-in user's messages, newest first, with whether each was opened; opening one marks it read. */
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, now } = app.korvessa;
@@ -42,17 +54,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, keyword, pattern, pattern, limit, offset) as MessageRow[];
-    return ok(
-      rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        content: row.summary,
-        picUrls: storedAddress(request, settings.storage, row.picture),
-        browsed: row.read_at !== null,
-        createTime: formatTime(row.created_at),
-        createUname: row.sender,
-      })),
-    );
+    return ok(rows.map((row) => messageRecord(request, settings.storage, row, row.summary)));
   });
 
   app.get('/app/msg/unread', async (request) => {
@@ -76,12 +78,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       user.id,
     );
     return ok({
-      id: row.id,
-      title: row.title,
-      content: absoluteMediaIn(request, row.content),
-      picUrls: storedAddress(request, settings.storage, row.picture),
-      createTime: formatTime(row.created_at),
-      createUname: row.sender,
+      ...messageRecord(request, settings.storage, row, absoluteMediaIn(request, row.content)),
       browsed: true,
     });
   });
