@@ -6,9 +6,15 @@ import { mediaUrl } from '../media-url.js';
 import { parseId, readId, readPaging } from '../paging.js';
 import { requireUser } from '../sessions.js';
 import { formatTime } from '../times.js';
-import { readAnswers } from './task/exams.js';
 import { scoredAtHandIn } from './task/marking.js';
-import { answerSheet, markingItems, paperQuestions } from './task/scope.js';
+import {
+  answerEntries,
+  answerSheet,
+  markingItems,
+  paperQuestions,
+  questionsByPlace,
+  readAnswers,
+} from './task/scope.js';
 
 export const contestMessages = {
   noContest: '竞赛不存在',
@@ -181,7 +187,7 @@ export async function contestRoutes(app: FastifyInstance): Promise<void> {
     const { user, contest } = contestOf(request, readId(fields, 'contestId', contestMessages.noContest));
     if (contest === undefined) return fail(contestMessages.noContest);
     const items = markingItems(db, 'contest', contest.id);
-    const answers = readAnswers(fields, new Map(items.map((item) => [item.id, item])));
+    const answers = readAnswers(answerEntries(fields), questionsByPlace(items));
     const refusal = db.transaction((): string | null => {
       const reason = paperRefusal(contest, contestState(db, user.id, contest.id), now());
       if (reason !== null) return reason;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db.js';
 import { fail, ok } from '../../envelope.js';
-import { InputError, payloadOf, readText } from '../../input.js';
+import { payloadOf, readText } from '../../input.js';
 import { courseRefusalInAnyPlan } from '../../learning.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { answerCodes } from '../task/marking.js';
-import { answerEntries, answerSheet, paperQuestions, type PaperQuestionRow } from '../task/scope.js';
+import { answerEntries, answerSheet, paperQuestions, readAnswers, type PaperQuestionRow } from '../task/scope.js';
 
 export const questionnaireMessages = {
   noQuestionnaire: '问卷不存在',
@@ -68,14 +68,11 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
       return fail(questionnaireMessages.noQuestionnaire);
     }
     const items = new Map(paperQuestions(db, 'questionnaire', questionnaire.id).map((item) => [item.subjectId, item]));
-    const answers = new Map<number, string>();
-    for (const { subjectId, qstId, content } of entries) {
-      const item = items.get(subjectId);
-      if (item === undefined || (qstId !== null && qstId !== String(item.qstId)) || answers.has(subjectId)) {
-        throw new InputError(questionnaireMessages.foreignQuestion);
-      }
-      answers.set(subjectId, content);
-    }
+    const answers = readAnswers(
+      entries,
+      new Map([...items.values()].map((item) => [item.subjectId, item.qstId])),
+      questionnaireMessages.foreignQuestion,
+    );
     for (const item of items.values()) {
       if (item.type > 3) continue;
       const content = answers.get(item.subjectId) ?? '';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db.js';
 import { fail, ok } from '../../envelope.js';
-import { InputError, payloadOf, type Fields } from '../../input.js';
+import { payloadOf } from '../../input.js';
 import { parseId } from '../../paging.js';
 import { requireUser } from '../../sessions.js';
 import { formatTime } from '../../times.js';
@@ -15,6 +15,8 @@ import {
   markingItems,
   memberPlansSql,
   paperQuestions,
+  questionsByPlace,
+  readAnswers,
   taskMessages,
   type ExamRow,
 } from './scope.js';
@@ -58,19 +60,6 @@ function examRecord(db: Db, userId: number, exam: ExamListRow) {
     },
     attempts,
   };
-}
-
-/** Reads the hand-in's answers: a list of records naming a question of the paper by `subjectId`. */
-export function readAnswers(fields: Fields, paper: Map<number, { questionId: number }>): Map<number, string> {
-  const answers = new Map<number, string>();
-  for (const { subjectId, qstId, content } of answerEntries(fields)) {
-    const entry = paper.get(subjectId);
-    if (entry === undefined || (qstId !== null && qstId !== String(entry.questionId)) || answers.has(subjectId)) {
-      throw new InputError(taskMessages.foreignQuestion);
-    }
-    answers.set(subjectId, content);
-  }
-  return answers;
 }
 
 /** Exams of the user's plans, one exam with its paper's make-up, the attempts, the paper, and the hand-in. */
@@ -139,7 +128,7 @@ export async function examRoutes(app: FastifyInstance): Promise<void> {
     const { user, exam } = examOf(request, fields.taskId, fields.planId);
     if (exam === undefined) return fail(taskMessages.noExam);
     const items = markingItems(db, 'exam', exam.paper_id);
-    const answers = readAnswers(fields, new Map(items.map((item) => [item.id, item])));
+    const answers = readAnswers(answerEntries(fields), questionsByPlace(items));
     // Checked and written in one go, so a second tap arriving at once finds the first attempt.
     const refusal = db.transaction(() => {
       const reason = attemptRefusal(exam, attemptsOf(db, user.id, exam), now());

@@ -82,6 +82,26 @@ export function answerEntries(fields: Fields): AnswerEntry[] {
   });
 }
 
+/**
+ * The answers of a hand-in by `subjectId`: each must name a place of the paper once, and agree with
+ * its question (`questionOf`: place to question id) when it gives a `qstId`; otherwise `foreign`.
+ */
+export function readAnswers(
+  entries: readonly AnswerEntry[],
+  questionOf: ReadonlyMap<number, number>,
+  foreign: string = taskMessages.foreignQuestion,
+): Map<number, string> {
+  const answers = new Map<number, string>();
+  for (const { subjectId, qstId, content } of entries) {
+    const questionId = questionOf.get(subjectId);
+    if (questionId === undefined || (qstId !== null && qstId !== String(questionId)) || answers.has(subjectId)) {
+      throw new InputError(foreign);
+    }
+    answers.set(subjectId, content);
+  }
+  return answers;
+}
+
 /** A question of a paper as stored, named by its place in the paper (`subjectId`). */
 export interface PaperQuestionRow {
   subjectId: number;
@@ -110,6 +130,10 @@ export function paperQuestions(db: Db, list: keyof typeof questionLists, paperId
 }
 
 export type MarkingItem = PaperItem & { questionId: number };
+
+/** Place in the paper to question id, as `readAnswers` checks them. */
+export const questionsByPlace = (items: readonly MarkingItem[]) =>
+  new Map(items.map((item) => [item.id, item.questionId]));
 
 /** What marking a hand-in needs of each question of a marked paper. */
 export function markingItems(db: Db, list: 'exam' | 'contest', paperId: number): MarkingItem[] {
