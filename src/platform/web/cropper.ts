@@ -1,6 +1,6 @@
 import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs';
 import type { LocalFile } from '../types';
-import { registerBlob, urlOf } from './files';
+import { pickRefused, registerBlob, urlOf } from './files';
 import './cropper.css';
 
 /*
@@ -54,12 +54,6 @@ export function initialSquare(picture: Box, side: number): Box {
   return { x: picture.x + (picture.width - s) / 2, y: picture.y + (picture.height - s) / 2, width: s, height: s };
 }
 
-function refused(message: string): Error {
-  const e = new Error(message);
-  e.name = 'PickRefused';
-  return e;
-}
-
 function button(text: string, kind: string): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
@@ -110,7 +104,7 @@ export function cropSquare(file: LocalFile, selectionSide: number): Promise<Loca
     let bounds: Box | null = null;
 
     cancel.addEventListener('click', () => fail(new Error('cancelled')));
-    picture.addEventListener('error', () => fail(refused(`“${file.name}”无法打开，请重新选择`)), { once: true });
+    picture.addEventListener('error', () => fail(pickRefused(`“${file.name}”无法打开，请重新选择`)), { once: true });
     picture.addEventListener(
       'load',
       () => {
@@ -153,11 +147,11 @@ export function cropSquare(file: LocalFile, selectionSide: number): Promise<Loca
         )
         .then(
           (blob) => {
-            if (!blob) return fail(refused(`“${file.name}”无法裁剪，请重新选择`));
+            if (!blob) return fail(pickRefused(`“${file.name}”无法裁剪，请重新选择`));
             close();
             resolve(registerBlob(blob, jpegName(file.name)));
           },
-          () => fail(refused(`“${file.name}”无法裁剪，请重新选择`)),
+          () => fail(pickRefused(`“${file.name}”无法裁剪，请重新选择`)),
         );
     });
 

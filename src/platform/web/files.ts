@@ -41,3 +41,10 @@ export function blobOf(file: LocalFile): Blob | undefined {
 export function urlOf(file: LocalFile): string {
   return entries.get(file.path)?.url ?? file.path;
 }
+
+/** A pick or crop the media port turned down; its message is for the user. */
+export function pickRefused(message: string): Error {
+  const e = new Error(message);
+  e.name = 'PickRefused';
+  return e;
+}

@@ -1,5 +1,5 @@
 import type { LocalFile, MediaPort } from '../types';
-import { registerBlob, urlOf } from './files';
+import { pickRefused, registerBlob, urlOf } from './files';
 import { registerVideo, videoContext } from './video';
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -25,13 +25,6 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
   });
 }
 
-/** A pick the picker turned down; its message is for the user. */
-function refused(message: string): Error {
-  const e = new Error(message);
-  e.name = 'PickRefused';
-  return e;
-}
-
 /** The largest object the bucket's upload policy takes. */
 export const MAX_UPLOAD_BYTES = 1024 ** 3;
 
@@ -39,10 +32,10 @@ export const MAX_UPLOAD_BYTES = 1024 ** 3;
 export function checkPicked(files: Pick<File, 'name' | 'type' | 'size'>[], kind: 'image' | 'video'): void {
   for (const f of files) {
     if (!f.type.startsWith(kind + '/')) {
-      throw refused(`“${f.name}”不是${kind === 'image' ? '图片' : '视频'}，请重新选择`);
+      throw pickRefused(`“${f.name}”不是${kind === 'image' ? '图片' : '视频'}，请重新选择`);
     }
-    if (f.size === 0) throw refused(`“${f.name}”是空文件，请重新选择`);
-    if (f.size > MAX_UPLOAD_BYTES) throw refused(`“${f.name}”超过1GB，无法上传`);
+    if (f.size === 0) throw pickRefused(`“${f.name}”是空文件，请重新选择`);
+    if (f.size > MAX_UPLOAD_BYTES) throw pickRefused(`“${f.name}”超过1GB，无法上传`);
   }
 }
 

@@ -4,6 +4,7 @@ import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
 import { createPrompt, type PromptText } from '@/components/user-popup/prompt';
 import type { PhotoSource } from '@/components/user-popup/user-popup.model';
 import type { UploadTransfer } from '@/components/user-upload/user-upload.model';
+import { maskPhone } from '@/libs/format';
 import { replyMessage, textOf } from '@/libs/shape';
 import { StoreKey } from '@/libs/store';
 import * as uploadFile from '@/libs/upload-file';
@@ -58,8 +59,7 @@ export function choiceIndex(choices: readonly Choice[], value: unknown): number 
 /** An 11-digit number is masked in the middle; a short or odd text shows as it is. */
 export function phoneShown(phone: unknown): string {
   const text = textOf(phone);
-  if (text.length < 8 || !/^\w+$/.test(text.slice(3, -4))) return text;
-  return text.slice(0, 3) + '****' + text.slice(-4);
+  return /^\w+$/.test(text.slice(3, -4)) ? maskPhone(text) : text;
 }
 
 const noSex = (sex: unknown) => sex === undefined || sex === null || sex === '' || sex === 0 || sex === '0';

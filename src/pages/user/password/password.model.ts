@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
-import { replyMessage } from '@/libs/shape';
+import { createPrompt, replyContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { validatPwd } from '@/libs/validators';
 import { rewriteRememberedSignIn, signInNumber } from '../remembered-sign-in';
 
@@ -81,14 +80,10 @@ export function createPasswordModel(ctx: AppContext) {
     state.ableClick = false;
     const { account } = state;
     api.ChgPwdApi({ oldPassword, newPassword: again }).then((res) => {
-      if (res.success) {
-        void rewriteRememberedSignIn(ctx, account, { password: again });
-        prompt.open('result', doneContent(RESULT_TITLE, CHANGED_TEXT), release);
-      } else {
-        // whatever the cause, the current password is what the user is asked to look at
-        state.showError[0] = true;
-        prompt.open('result', warnContent(RESULT_TITLE, replyMessage(res)), release);
-      }
+      // whatever the cause of a refusal, the current password is what the user is asked to look at
+      if (res.success) void rewriteRememberedSignIn(ctx, account, { password: again });
+      else state.showError[0] = true;
+      prompt.open('result', replyContent(res, RESULT_TITLE, CHANGED_TEXT), release);
     }, release);
   }
 
