@@ -43,7 +43,7 @@ export function createContestDetailModel(ctx: AppContext) {
     /** Why the contest could not be read while none is shown: shown in its place, with a retry. */
     loadError: null as string | null,
   });
-  const prompt = createPrompt<ResultContent>({ imgName: 'warn', title: '报名失败', subTitle: '', disable: true });
+  const prompt = createPrompt<ResultContent>(warnContent('报名失败', ''));
   let timer: TimerId | null = null;
   let loads = 0;
 

@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
-import type { ListEndStatus } from '@/components/list-end/list-end.model';
-import { createPagedList } from '@/libs/paged-reload';
 import { numberOf, recordOf, recordsOf, textOf } from '@/libs/shape';
+import { createBarredPaging, type BarredPagingState } from './barred-paging';
 import { contestStatus, type ContestStatus } from './contest.model';
 
 export const PAGE_LIMIT = 8;
 export const FIRST_LOAD_DELAY_MS = 200;
-export const NEXT_PAGE_DELAY_MS = 500;
 export const PULL_STOP_DELAY_MS = 1000;
 export const LIST_END_TEXTS = { moreText: '', loadingText: '正在加载...', noMoreText: '没有更多了~' } as const;
 
@@ -37,19 +35,17 @@ export function contestRows(data: unknown): ContestRow[] {
 export function createContestListModel(ctx: AppContext) {
   const { api, platform } = ctx;
   const { clock } = platform;
-  const state = reactive({
-    rows: [] as ContestRow[],
+  const state = reactive<BarredPagingState<ContestRow>>({
+    rows: [],
     page: 1,
-    loadMore: 'more' as ListEndStatus,
-    /** Reaching the bottom asks for more only while this is false. */
+    loadMore: 'more',
     barred: false,
-    /** A first page has come back: an empty list then means there are none. */
     loaded: false,
   });
   // `total` sits beside the rows, so each page's reply carries it into `read`
   let total = 0;
 
-  const contests = createPagedList({
+  const contests = createBarredPaging(state, clock, {
     fetchPage: (page) =>
       api
         .contestListApi({ limit: PAGE_LIMIT, page })
@@ -59,27 +55,13 @@ export function createContestListModel(ctx: AppContext) {
       total = numberOf(page.total);
       return contestRows(page.rows);
     },
-    show(list) {
-      state.loaded = true;
-      state.rows = list.records;
-      if (list.reread) state.page = list.pages;
-      if (!list.more) {
-        state.loadMore = 'noMore';
-        return;
-      }
-      // a total that fits on the first page means no page follows
-      const fits = total <= PAGE_LIMIT;
-      state.loadMore = fits ? 'noMore' : 'more';
-      state.barred = fits;
-    },
-    // a refused or lost page leaves loading barred until a pull starts again
-    refused: () => undefined,
+    // a total that fits on the first page means no page follows
+    complete: () => total <= PAGE_LIMIT,
   });
 
   function fromStart() {
     platform.pages.pageScrollTo(0, 0);
-    state.page = 1;
-    contests.load(1);
+    contests.fromStart();
   }
 
   return {
@@ -92,17 +74,9 @@ export function createContestListModel(ctx: AppContext) {
     },
     onShow() {
       // back from a contest: the pages shown are read again in place
-      if (contests.pages() > 0) contests.reload();
+      contests.rereadShown();
     },
-    onReachBottom() {
-      if (state.barred || contests.rereading()) return;
-      state.barred = true;
-      state.loadMore = 'loading';
-      clock.setTimeout(() => {
-        state.page += 1;
-        contests.load(state.page);
-      }, NEXT_PAGE_DELAY_MS);
-    },
+    onReachBottom: contests.nextPage,
     onPullDownRefresh() {
       state.rows = [];
       fromStart();

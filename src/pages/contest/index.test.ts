@@ -4,8 +4,9 @@ import { flush, json, type FakePlatform } from '@/platform/fake';
 import { unhandledDuring } from '@/platform/fake/unhandled';
 import { notAList } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
-import { createContestListModel, FIRST_LOAD_DELAY_MS, NEXT_PAGE_DELAY_MS } from './index.model';
-import { createContestScoreModel, NEXT_PAGE_DELAY_MS as SCORE_PAGE_DELAY_MS } from './score.model';
+import { NEXT_PAGE_DELAY_MS } from './barred-paging';
+import { createContestListModel, FIRST_LOAD_DELAY_MS } from './index.model';
+import { createContestScoreModel } from './score.model';
 
 let fake: FakePlatform;
 let ctx: AppContext;
@@ -144,7 +145,7 @@ describe('contest scores', () => {
     m.onLoad({ contestId: 'c6' });
     await flush();
     m.onReachBottom();
-    fake.clock.advance(SCORE_PAGE_DELAY_MS);
+    fake.clock.advance(NEXT_PAGE_DELAY_MS);
     await flush();
     expect(fake.requests.map((r) => `${new URL(r.url).pathname}${new URL(r.url).search}`)).toEqual([
       '/app/contest/score/c6?limit=10&page=1',
@@ -176,7 +177,7 @@ describe('contest scores', () => {
       m.onShow();
       m.onReachBottom();
       m.onPullDownRefresh();
-      fake.clock.advance(SCORE_PAGE_DELAY_MS);
+      fake.clock.advance(NEXT_PAGE_DELAY_MS);
       await flush();
       expect(fake.requests).toEqual([]);
       expect(m.state.noContest).toBe(true);

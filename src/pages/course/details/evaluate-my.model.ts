@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
-import { replyMessage } from '@/libs/shape';
+import { createPrompt, replyContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import type { Query } from '@/platform/types';
 
 export const UPLOAD_TITLE = '上传提醒';
@@ -53,12 +52,10 @@ export function createEvaluateMyModel(ctx: AppContext) {
       }
       if (state.sending) return;
       state.sending = true;
-      api.evlSubmitApi({ ...state.evaluate }).then((res) => {
-        const content = res.success
-          ? doneContent(UPLOAD_TITLE, UPLOADED_TEXT)
-          : warnContent(UPLOAD_TITLE, replyMessage(res));
-        prompt.open('result', content, release);
-      }, release);
+      api.evlSubmitApi({ ...state.evaluate }).then(
+        (res) => prompt.open('result', replyContent(res, UPLOAD_TITLE, UPLOADED_TEXT), release),
+        release,
+      );
     },
 
     /** "我知道了": after a hand-in the page is done with; after a refusal the entry stays. */

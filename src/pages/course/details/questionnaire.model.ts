@@ -3,7 +3,7 @@ import type { AnswerRecord, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { ENTRY_PAGE } from '@/app/pages';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
-import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, replyContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import { recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
 
@@ -70,8 +70,7 @@ export function createQuestionnaireModel(ctx: AppContext) {
       state.ableClick = false;
       api.psqSubmitApi({ answers }).then((res) => {
         leaveOnConfirm = res.success;
-        const content = res.success ? doneContent(PSQ_TITLE, PSQ_DONE_TEXT) : warnContent(PSQ_TITLE, replyMessage(res));
-        prompt.open('result', content, release);
+        prompt.open('result', replyContent(res, PSQ_TITLE, PSQ_DONE_TEXT), release);
       }, release);
     },
 

@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AnswerRecord, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
-import { createPrompt, type ResultContent } from '@/components/user-popup/prompt';
+import { createPrompt, doneContent, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 import type { ApiReply } from '@/libs/request';
 import { recordsOf, replyMessage } from '@/libs/shape';
 import type { Query } from '@/platform/types';
@@ -12,8 +12,6 @@ import type { SavedAnswers } from '@/components/com-exam/com-exam.model';
 export const RESULT_TITLE = '考试提示';
 export const DONE_TEXT = '恭喜您已完成在线考试';
 export const LEAVE_TEXT = '您当前未提交试卷，确认退出考试？';
-
-export type { ResultContent };
 
 export type PopupName = 'result' | 'leave';
 
@@ -49,7 +47,7 @@ export function createExamPageModel(ctx: AppContext) {
   });
   // handed to the engine once, with the paper; never reactive to what it reports back
   const restore = shallowRef<SavedAnswers | null>(null);
-  const prompt = createPrompt<ResultContent, PopupName>({ imgName: 'warn', title: '', subTitle: '', disable: true });
+  const prompt = createPrompt<ResultContent, PopupName>(warnContent('', ''));
   let draft = examDraft(ctx.store, state.examParam);
   const isContest = () => 'contestId' in state.examParam;
 
@@ -67,7 +65,7 @@ export function createExamPageModel(ctx: AppContext) {
           state.paperStatus = 'arrived';
         } else {
           state.paperStatus = 'failed';
-          showResult({ imgName: 'warn', title: '系统提示', subTitle: replyMessage(res), disable: true });
+          showResult(warnContent('系统提示', replyMessage(res)));
         }
       },
       // no reply: the request layer has said so
@@ -126,9 +124,9 @@ export function createExamPageModel(ctx: AppContext) {
         if (res.success) {
           state.handedIn = true;
           draft.remove();
-          showResult({ imgName: 'rocket', title: RESULT_TITLE, subTitle: DONE_TEXT, disable: false }, release);
+          showResult(doneContent(RESULT_TITLE, DONE_TEXT), release);
         } else {
-          showResult({ imgName: 'warn', title: RESULT_TITLE, subTitle: replyMessage(res), disable: true }, release);
+          showResult(warnContent(RESULT_TITLE, replyMessage(res)), release);
         }
       }, release);
     },

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '@/api/types';
 import type { AppContext } from '@/app/context';
-import { flush, json, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { notAList, nonRecords } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { examDraft } from './exam-draft';
 import { createExamPageModel, DONE_TEXT, emptyPaperText, LEAVE_TEXT } from './exam-page.model';
 
@@ -23,20 +24,15 @@ const saved = [
   { qstId: '12', userAnswer: '要点', imgUrls: ['https://oss.example/a.png'] },
 ];
 
-type Reply = { success: boolean; message?: string; data?: unknown } | 'no answer' | 'held';
-
 /**
  * A small exam server: the paper and the hand-in answer as set; 'held' keeps a hand-in
  * waiting until `release`.
  */
-function serve(paperReply: Reply = { success: true, data: paper }) {
-  const server = { paper: paperReply, handIn: { success: true } as Reply, release: () => {} };
-  fake.handleHttp((req) => {
-    const reply = req.method === 'GET' ? server.paper : server.handIn;
-    if (reply === 'no answer') return Promise.reject({ errMsg: 'request:fail' });
-    if (reply === 'held') return new Promise((r) => (server.release = () => r(json({ success: true }))));
-    return json(reply);
-  });
+function serve(paperReply: ScriptedReply = { success: true, data: paper }) {
+  const server = { paper: paperReply, handIn: { success: true } as ScriptedReply, release: () => {} };
+  fake.handleHttp((req) =>
+    scriptedReply(req.method === 'GET' ? server.paper : server.handIn, (release) => (server.release = release)),
+  );
   return server;
 }
 

@@ -1,8 +1,6 @@
 import type { QuestionRecord } from '@/api/types';
 import { createPrompt, warnContent, type ResultContent } from '@/components/user-popup/prompt';
 
-export { warnContent, type ResultContent };
-
 /** Where the drawn questions are: asked for, arrived, or not to be had. */
 export type DrawStatus = 'loading' | 'arrived' | 'failed';
 

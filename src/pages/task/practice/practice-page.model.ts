@@ -3,10 +3,11 @@ import type { AnswerRecord, Id, QuestionRecord } from '@/api/types';
 import { pageBase, type AppContext } from '@/app/context';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
+import { replyContent, warnContent } from '@/components/user-popup/prompt';
 import { recordOfQuery } from '@/libs/query-json';
 import { numberOf, recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-import { drawState, resultPrompt, warnContent, type ResultContent } from './practice-draw';
+import { drawState, resultPrompt } from './practice-draw';
 
 export const HAND_IN_TITLE = '答题提示';
 export const HANDED_IN_TEXT = '提交成功!';
@@ -76,12 +77,10 @@ export function createPracticePageModel(ctx: AppContext) {
       const param = state.exeParam;
       if (!param || !state.ableClick) return;
       state.ableClick = false;
-      api.exerciseSubmitApi({ courseId: param.courseId, planId: param.planId, answers }).then((res) => {
-        const content: ResultContent = res.success
-          ? { imgName: 'rocket', title: HAND_IN_TITLE, subTitle: HANDED_IN_TEXT, disable: false }
-          : warnContent(HAND_IN_TITLE, replyMessage(res));
-        prompt.open('result', content, release);
-      }, release);
+      api.exerciseSubmitApi({ courseId: param.courseId, planId: param.planId, answers }).then(
+        (res) => prompt.open('result', replyContent(res, HAND_IN_TITLE, HANDED_IN_TEXT), release),
+        release,
+      );
     },
 
     /** "我知道了": after a hand-in the exercise is done with. */

@@ -6,6 +6,7 @@ import { flush, type FakePlatform } from '@/platform/fake';
 import type { Query } from '@/platform/types';
 import { notAList, nonRecords } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { showPrompt } from '@/testing/prompt';
 import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { recordQuery } from '../index.model';
 import { emptyDrawText } from './practice-draw';
@@ -32,12 +33,6 @@ function serve(draw: ScriptedReply = { success: true, data: questions }) {
 
 const handIns = () => fake.requests.filter((r) => new URL(r.url).pathname === '/app/exe');
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack' || c.op === 'reLaunch').map((c) => c.op);
-
-function showPopup(m: ReturnType<typeof createPracticePageModel>) {
-  const asked = m.prompt.current;
-  if (asked) m.prompt.shown(asked.seq);
-  return asked ? m.prompt.content : null;
-}
 
 async function open(id: string | null = recordQuery(request)) {
   await fake.pages.navigateTo('/pages/task/index');
@@ -86,7 +81,7 @@ describe('the exercise', () => {
   it('a refused draw says why in the information-only popup, and the page says nothing came', async () => {
     serve({ success: false, message: '该课程暂无练习题' });
     const m = await open();
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '该课程暂无练习题', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '系统提示', subTitle: '该课程暂无练习题', disable: true });
     expect(emptyDrawText(m.state.drawStatus)?.text).toBe('题目没有加载出来');
     m.onResultConfirm();
     expect(backs()).toEqual([]);
@@ -122,7 +117,7 @@ describe('handing in', () => {
     m.onSubmit(answers);
     await flush(30);
     expect(JSON.parse(handIns()[0].body ?? '')).toEqual({ courseId: 9, planId: 4, answers });
-    expect(showPopup(m)).toEqual({ imgName: 'rocket', title: '答题提示', subTitle: HANDED_IN_TEXT, disable: false });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'rocket', title: '答题提示', subTitle: HANDED_IN_TEXT, disable: false });
     expect(HANDED_IN_TEXT).toBe('提交成功!');
     m.onResultConfirm();
     expect(backs()).toEqual(['navigateBack']);
@@ -140,7 +135,7 @@ describe('handing in', () => {
     await flush(30);
     m.onSubmit(answers);
     expect(handIns()).toHaveLength(1);
-    showPopup(m);
+    showPrompt(m.prompt);
     m.onSubmit(answers);
     await flush(30);
     expect(handIns()).toHaveLength(2);
@@ -152,7 +147,7 @@ describe('handing in', () => {
     const m = await open();
     m.onSubmit(answers);
     await flush(30);
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '答题提示', subTitle: '练习已结束', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '答题提示', subTitle: '练习已结束', disable: true });
     m.onResultConfirm();
     expect(backs()).toEqual([]);
     expect(m.state.ableClick).toBe(true);

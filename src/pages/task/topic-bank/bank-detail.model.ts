@@ -5,10 +5,11 @@ import type { ErrorReport } from '@/components/com-exam/com-exam.model';
 import type { RankChoice, TypeEntry, ConditionChange } from '@/components/condition/condition.model';
 import { LOAD_FAILED_TEXT } from '@/components/load-failed/load-failed.model';
 import { goBackOrHome } from '@/components/nav-bar/nav-bar.model';
+import { warnContent } from '@/components/user-popup/prompt';
 import { recordOfQuery } from '@/libs/query-json';
 import { recordsOf, replyMessage, textOf } from '@/libs/shape';
 import type { Query } from '@/platform/types';
-import { drawState, resultPrompt, warnContent } from '../practice/practice-draw';
+import { drawState, resultPrompt } from '../practice/practice-draw';
 
 export const REPORT_TITLE = '反馈提示';
 export const REPORTED_TEXT = '您的错题反馈已成功提交';

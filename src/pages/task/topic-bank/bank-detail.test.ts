@@ -6,6 +6,7 @@ import { flush, json, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { notAList, nonRecords } from '@/testing/malformed';
 import { createTestContext } from '@/testing/page-context';
+import { showPrompt } from '@/testing/prompt';
 import { scriptedReply, type ScriptedReply } from '@/testing/scripted-reply';
 import { recordQuery } from '../index.model';
 import {
@@ -64,12 +65,6 @@ function serve() {
 const sent = (path: string) => fake.requests.filter((r) => new URL(r.url).pathname === path);
 const bodyOf = (call: string, i = 0) => JSON.parse(sent(call)[i].body ?? '');
 const backs = () => fake.calls.filter((c) => c.op === 'navigateBack' || c.op === 'reLaunch');
-
-function showPopup(m: ReturnType<typeof createBankModel>) {
-  const asked = m.prompt.current;
-  if (asked) m.prompt.shown(asked.seq);
-  return asked ? m.prompt.content : null;
-}
 
 function engineSpy() {
   const calls: string[] = [];
@@ -189,7 +184,7 @@ describe('drawing again', () => {
     server.replies.draw = { success: false, message: '题目数量应为1到200之间的整数' };
     m.changeCondition({ type: 0, order: 2, total: 250 });
     await flush(30);
-    expect(showPopup(m)?.subTitle).toBe('题目数量应为1到200之间的整数');
+    expect(showPrompt(m.prompt)?.subTitle).toBe('题目数量应为1到200之间的整数');
     expect(m.state.topicList).toHaveLength(37);
     expect(m.state.param.total).toBe(250);
     expect(m.state.loadError).toBeNull();
@@ -254,7 +249,7 @@ describe('handing in', () => {
     m.onSubmit(answers);
     await flush(30);
     expect(m.state.ableClick).toBe(false);
-    expect(showPopup(m)).toEqual({ imgName: 'warn', title: '反馈提示', subTitle: '提交失败', disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'warn', title: '反馈提示', subTitle: '提交失败', disable: true });
     expect(m.state.ableClick).toBe(true);
     expect(backs()).toEqual([]);
   });
@@ -299,7 +294,7 @@ describe('reporting an error in a question', () => {
     await flush(30);
     expect(bodyOf('/app/prac/fb')).toEqual({ qstId: 3, summary: '选项重复', paperId: 'b5' });
     expect(engine.calls).toEqual(['onCancel']);
-    expect(showPopup(m)).toEqual({ imgName: 'rocket', title: '反馈提示', subTitle: REPORTED_TEXT, disable: true });
+    expect(showPrompt(m.prompt)).toEqual({ imgName: 'rocket', title: '反馈提示', subTitle: REPORTED_TEXT, disable: true });
     expect(m.state.ableClick).toBe(true);
   });
 
@@ -310,7 +305,7 @@ describe('reporting an error in a question', () => {
     m.onConfirmPopup({ qstId: 3, summary: '选项重复' });
     await flush(30);
     expect(engine.calls).toEqual([]);
-    expect(showPopup(m)?.subTitle).toBe('反馈内容应为1到500个字');
+    expect(showPrompt(m.prompt)?.subTitle).toBe('反馈内容应为1到500个字');
     m.onConfirmPopup({ qstId: 3, summary: '选项重复' });
     await flush(30);
     expect(sent('/app/prac/fb')).toHaveLength(2);
@@ -326,7 +321,7 @@ describe('failure titles', () => {
     if (call === 'submit') m.onSubmit(answers);
     if (call === 'report') m.onConfirmPopup({ qstId: 3, summary: '有误' });
     await flush(30);
-    return showPopup(m);
+    return showPrompt(m.prompt);
   };
 
   it.each([
